@@ -1,0 +1,14 @@
+/** Unit and component tests. Platform modules resolve to their in-memory doubles. */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: {
+    '^@/platform/(?!doubles/)(.*)$': '<rootDir>/src/platform/doubles/$1',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-markdown-display|@noble/.*|mobx|mobx-react-lite))',
+  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/sandbox/', '/e2e/'],
+};

@@ -1,0 +1,7 @@
+import { addLogSink, setConsoleLogging } from '@/core/utils/logger';
+
+// Keep test output quiet; every line the app logs is kept for assertions.
+setConsoleLogging(process.env.VOMRA_TEST_LOGS === '1');
+const lines: string[] = [];
+addLogSink((line) => lines.push(line));
+(globalThis as { __vomraLogLines?: string[] }).__vomraLogLines = lines;

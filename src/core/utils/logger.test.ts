@@ -1,0 +1,17 @@
+import { addLogSink, log } from './logger';
+
+describe('logger', () => {
+  it('hands every line to the sinks, errors with their stack', () => {
+    const lines: string[] = [];
+    const remove = addLogSink((l) => lines.push(l));
+    log('init status:', 'loggedIn');
+    log(new Error('boom'));
+    log({ a: 1 });
+    remove();
+    log('after');
+    expect(lines[0]).toBe('init status: loggedIn');
+    expect(lines[1]).toMatch(/^boom\nError: boom/);
+    expect(lines[2]).toBe('{"a":1}');
+    expect(lines).toHaveLength(3);
+  });
+});

@@ -1,0 +1,3 @@
+export function getDocumentsDirectory(): string {
+  return '/data/user/0/app.vomra/files';
+}

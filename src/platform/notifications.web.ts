@@ -1,0 +1,2 @@
+// Web notifications are closed by the messaging layer that shows them.
+export async function cancelAllNotifications(): Promise<void> {}

@@ -1,0 +1,33 @@
+import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
+import * as SecureStore from 'expo-secure-store';
+
+import { openWithKey, sealWithKey } from './sealing';
+import { randomBytes } from './secure_random';
+
+/**
+ * Seals short secrets for storage at rest. The key lives only in the platform's protected
+ * store (Keystore-backed SecureStore on Android).
+ */
+export interface SecretBox {
+  seal(plain: string): Promise<string>;
+  open(sealed: string): Promise<string>;
+}
+
+const KEY_NAME = 'vomra.secret-box.key';
+let keyPromise: Promise<Uint8Array> | undefined;
+
+function loadKey(): Promise<Uint8Array> {
+  keyPromise ??= (async () => {
+    const stored = await SecureStore.getItemAsync(KEY_NAME);
+    if (stored) return hexToBytes(stored);
+    const key = randomBytes(32);
+    await SecureStore.setItemAsync(KEY_NAME, bytesToHex(key));
+    return key;
+  })();
+  return keyPromise;
+}
+
+export const secretBox: SecretBox = {
+  seal: async (plain) => sealWithKey(await loadKey(), randomBytes(12), plain),
+  open: async (sealed) => openWithKey(await loadKey(), sealed),
+};

@@ -1,0 +1,3 @@
+import type { SystemBarsStyle } from './system_bars';
+
+export async function setSystemBars(_style: SystemBarsStyle): Promise<void> {}
