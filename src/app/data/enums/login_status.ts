@@ -1,0 +1,7 @@
+export enum LoginStatus {
+  initial = 'initial',
+  loggedIn = 'loggedIn',
+  loggedOut = 'loggedOut',
+  update = 'update',
+  banned = 'banned',
+}
