@@ -32,13 +32,12 @@ export const router = {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] }));
   },
 
-  /** Pops until "/" is on top; opens "/" when it is not on the stack. */
+  /** Pops until "/" is on top; when "/" is not on the stack nothing is popped. */
   popUntilRoot(): void {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
     const rootIndex = state?.routes.findIndex((r) => r.name === '/') ?? -1;
-    if (rootIndex < 0) router.clearAndOpen('/');
-    else if (state && state.index > rootIndex) {
+    if (state && rootIndex >= 0 && state.index > rootIndex) {
       navigationRef.dispatch(StackActions.pop(state.index - rootIndex));
     }
   },

@@ -1,0 +1,37 @@
+/** Layer rules: native modules stay in src/platform; only repositories call the pipeline. */
+const notTest = '\\.test\\.tsx?$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'native-modules-only-in-platform',
+      comment: 'Platform services are reached through src/platform so tests can swap them.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/platform/'] },
+      to: {
+        path: 'node_modules/(expo-(?!image/|font/|status-bar/)[^/]+|@react-native-async-storage|@react-native-firebase|@react-native-google-signin|firebase|@react-native-community)/',
+      },
+    },
+    {
+      name: 'pipeline-only-from-repositories',
+      comment: 'Screens and services reach the backend through the repository functions.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/app/data/repositories/', '^src/app/data/providers/api/', notTest],
+      },
+      to: { path: '^src/app/data/providers/api/(?!identity)' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['^src/platform/doubles/'] },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+    },
+  },
+};

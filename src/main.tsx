@@ -1,0 +1,99 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { registry } from '@/core/registry';
+import { log } from '@/core/utils/logger';
+import { hideLaunchScreen } from '@/platform/launch_screen';
+import { mainBinding } from './mainBinding';
+import { navigationRef } from './routes/router';
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: Error };
+
+/** Runs start-up, then the app root. The launch screen stays up until the root is drawn. */
+export async function main(): Promise<void> {
+  // A retry after a failed start begins again from nothing.
+  registry.reset();
+  mainBinding.reset();
+  await mainBinding.initialAppServices();
+}
+
+const Stack = createNativeStackNavigator();
+
+function FirstPage() {
+  return (
+    <View style={styles.center} testID="first-page">
+      <Text style={styles.title}>Vomra</Text>
+    </View>
+  );
+}
+
+export function AppRoot() {
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Vomra' }}>
+      {mainBinding.mainBuilder(
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false, gestureEnabled: false, animationDuration: 237 }}
+        >
+          <Stack.Screen name="/" component={FirstPage} />
+        </Stack.Navigator>,
+      )}
+    </NavigationContainer>
+  );
+}
+
+/** Shown when a start-up step fails, instead of leaving the launch screen up for ever. */
+function StartFailure({ error, onRetry }: { error: Error; onRetry: () => void }) {
+  return (
+    <View style={styles.center} testID="start-failure">
+      <Text style={styles.title}>Vomra could not start</Text>
+      <Text style={styles.detail}>{error.message}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export default function App() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    main().then(
+      () => live && setPhase({ kind: 'ready' }),
+      (error: Error) => live && setPhase({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  useEffect(() => {
+    if (phase.kind === 'starting') return;
+    hideLaunchScreen().catch((error) => log('error: launch screen:', error));
+  }, [phase.kind]);
+
+  if (phase.kind === 'starting') return null;
+  return (
+    <SafeAreaProvider>
+      {phase.kind === 'ready' ? (
+        <AppRoot />
+      ) : (
+        <StartFailure error={phase.error} onRetry={() => setAttempt((n) => n + 1)} />
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  title: { color: '#fff', fontSize: 24, fontWeight: '600' },
+  detail: { color: '#bbb', marginTop: 12, marginHorizontal: 24, textAlign: 'center' },
+  retry: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: '#9164FF' },
+  retryText: { color: '#fff', fontWeight: '600' },
+});

@@ -1,0 +1,5 @@
+export const screenViews: string[] = [];
+
+export async function logScreenView(screenName: string): Promise<void> {
+  screenViews.push(screenName);
+}
