@@ -1,0 +1,35 @@
+import { deviceInfo, getDeviceDetails } from '@/core/utils/deviceInfo_utils';
+import { encrypt } from '@/core/utils/encrypt';
+import { formatTimeZone } from '@/core/utils/helpers';
+import { log } from '@/core/utils/logger';
+import { buildSettings } from '@/platform/build_settings';
+import { randomUUID } from '@/platform/secure_random';
+import { storage } from '../providers/storage';
+
+const MICROS_PER_MINUTE = 60_000_000;
+
+/** Loads the store and writes the device values that every request carries. */
+export class StorageService {
+  async init(): Promise<void> {
+    await storage.initStorage();
+    await getDeviceDetails();
+    const prefs = storage.preferences;
+    prefs.put('deviceId', deviceInfo.identifier);
+
+    // getTimezoneOffset counts minutes behind UTC, so its sign is the opposite of ours.
+    const offset = formatTimeZone(-new Date().getTimezoneOffset() * MICROS_PER_MINUTE);
+    log('deviceUTCOffset: ' + offset);
+    prefs.put('deviceUTCOffset', offset);
+
+    prefs.put('versionId', buildSettings.version);
+
+    const uuid = prefs.get('uuid');
+    if (typeof uuid !== 'string' || uuid === '') prefs.put('uuid', randomUUID());
+
+    const physical = deviceInfo.isPhysicalDevice ? '1' : '0';
+    prefs.put(
+      'tempId',
+      encrypt.encryptText(`${deviceInfo.identifier}:${deviceInfo.fingerprint}:${physical}`),
+    );
+  }
+}

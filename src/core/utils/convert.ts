@@ -1,0 +1,29 @@
+/** Byte and text conversions shared by the ciphers and digests. */
+
+const HEX_DIGITS = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+/** Each byte as two lower-case hexadecimal digits, no separator. */
+export function formatBytesAsHexString(bytes: Uint8Array): string {
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += HEX_DIGITS[bytes[i]];
+  return hex;
+}
+
+/** One byte per UTF-16 code unit (its low 8 bits); meant for ASCII texts. */
+export function createUint8ListFromString(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+/** Decodes hexadecimal digits pair by pair; throws on odd length or a non-hex digit. */
+export function hexToBytes(hex: string): Uint8Array {
+  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) {
+    throw new Error(`not a hexadecimal byte string (length ${hex.length})`);
+  }
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+export const convert = { formatBytesAsHexString, createUint8ListFromString, hexToBytes };
