@@ -9,9 +9,17 @@ import { createUint8ListFromString, formatBytesAsHexString, hexToBytes } from '.
 
 const BLOCK = 16;
 
+// The few keys of the build, decoded once each: every request enciphers under them.
+const decodedKeys = new Map<string, Uint8Array>();
+
 function decodeKey(hex: string, name: string): Uint8Array {
-  if (!/^[0-9a-fA-F]{64}$/.test(hex)) throw new Error(`the ${name} key is not 64 hex digits`);
-  return hexToBytes(hex);
+  let key = decodedKeys.get(hex);
+  if (!key) {
+    if (!/^[0-9a-fA-F]{64}$/.test(hex)) throw new Error(`the ${name} key is not 64 hex digits`);
+    key = hexToBytes(hex);
+    decodedKeys.set(hex, key);
+  }
+  return key;
 }
 
 // Reflected CRC-32 (ITU-T V.42, polynomial 0xEDB88320).
