@@ -5,3 +5,9 @@ setConsoleLogging(process.env.VOMRA_TEST_LOGS === '1');
 const lines: string[] = [];
 addLogSink((line) => lines.push(line));
 (globalThis as { __vomraLogLines?: string[] }).__vomraLogLines = lines;
+
+// The safe-area provider waits for native layout, which jest has none of.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,115 @@
+// runner: node
+/**
+ * Start-up to the first screen: loads the production web build in headless Chromium 10 times and
+ * takes the median time from navigation start until the sign-in button is visible, next to the
+ * same figure for a blank Expo app built the same way in the same run.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static_server';
+import { exportWeb } from '../e2e/web_export';
+import { report } from './report';
+import { benchBuildSettings } from './settings';
+
+const LOADS = 10;
+
+const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text testID="first-screen">Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+/** A blank Expo app inside the repository, so it resolves the same installed packages. */
+function writeBlankApp(): string {
+  const dir = join(process.cwd(), '.bench', 'blank');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'App.tsx'), BLANK_APP);
+  writeFileSync(
+    join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(join(dir, 'package.json'), '{"name":"blank","private":true,"main":"index.ts"}');
+  writeFileSync(
+    join(dir, 'app.json'),
+    '{"expo":{"name":"blank","slug":"blank","web":{"bundler":"metro","output":"single"}}}',
+  );
+  return dir;
+}
+
+/** Milliseconds from navigation start until `selector` is visible, measured inside the page. */
+async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  const page = await context.newPage();
+  await page.addInitScript((sel: string) => {
+    const check = () => {
+      const el = document.querySelector(sel);
+      const box = el?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) {
+        (window as unknown as { __visibleAt: number }).__visibleAt = performance.now();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, selector);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt);
+  const ms = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+  await context.close();
+  return ms;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'vomra-startup-'));
+  const appDir = join(out, 'app');
+  const blankDir = join(out, 'blank');
+  await exportWeb({ outDir: appDir, env: benchBuildSettings() });
+  await exportWeb({ projectRoot: writeBlankApp(), outDir: blankDir });
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      appTimes.push(await timeToVisible(browser, app.url + '/', '[data-testid="login-button"]'));
+      blankTimes.push(
+        await timeToVisible(browser, blank.url + '/', '[data-testid="first-screen"]'),
+      );
+    }
+    const appMedian = median(appTimes);
+    const blankMedian = median(blankTimes);
+    report(`app: median ${appMedian.toFixed(0)} ms to the sign-in button over ${LOADS} loads`);
+    report(`blank Expo app: median ${blankMedian.toFixed(0)} ms to its first screen`);
+    report(`${(appMedian / blankMedian).toFixed(2)}x of a blank Expo app (goal <= 1.5x)`);
+  } finally {
+    await browser.close();
+    app.server.close();
+    blank.server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,45 @@
+// Builds a production web export of an Expo project with the given build settings.
+import { spawn } from 'node:child_process';
+
+export const EXPO_OFFLINE_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_UNSTABLE_BONJOUR: '0',
+  BROWSER: 'none',
+  CI: '1',
+};
+
+/** Runs `expo export --platform web` in `projectRoot`, writing to `outDir`. */
+export function exportWeb({
+  projectRoot = process.cwd(),
+  outDir,
+  env = {},
+  quiet = true,
+}: {
+  projectRoot?: string;
+  outDir: string;
+  env?: Record<string, string>;
+  quiet?: boolean;
+}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, ...EXPO_OFFLINE_ENV, NODE_ENV: 'production', ...env },
+        stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      },
+    );
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => (output += d));
+    child.stderr?.on('data', (d: Buffer) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(outDir)
+        : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}

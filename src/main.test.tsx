@@ -1,0 +1,87 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { OpenAppService } from '@/app/data/services/openAppService';
+import { QuorvelFirebaseService } from '@/app/data/services/quorvel_firebase_service';
+import { StorageService } from '@/app/data/services/storageService';
+import { LoginStatus } from '@/app/data/enums/login_status';
+import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
+import { registry } from '@/core/registry';
+import { buildSettings } from '@/platform/doubles/build_settings';
+import { orientationControl } from '@/platform/doubles/orientation';
+import { platformCalls } from '@/platform/doubles/recorder';
+import App, { main } from './main';
+import { mainBinding } from './mainBinding';
+import { DevelopmentMark } from './page_wrapper';
+
+const logLines = () => (globalThis as { __vomraLogLines: string[] }).__vomraLogLines;
+
+beforeEach(() => {
+  platformCalls.length = 0;
+});
+
+describe('start-up', () => {
+  it('runs its steps strictly in order and registers the four services', async () => {
+    await main();
+    expect(platformCalls.slice(0, 4)).toEqual([
+      'keepLaunchScreen',
+      'lockPortrait',
+      'setSystemBars:#000000:dark',
+      'setBadgeCount:0',
+    ]);
+    for (const type of [
+      StorageService,
+      QuorvelFirebaseService,
+      NavigationService,
+      OpenAppService,
+    ]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(mainBinding.analyticsObserver).toBeDefined();
+    // No stored token: the session check decides without the backend.
+    expect(OpenAppService.to.loginStatus).toBe(LoginStatus.loggedOut);
+    expect(logLines()).toContain('init status: loggedOut');
+  });
+
+  it('reports a failing step and runs none after it', async () => {
+    orientationControl.failWith = new Error('orientation plug-in missing');
+    await expect(main()).rejects.toThrow(
+      'Start-up step "orientation" failed: orientation plug-in missing',
+    );
+    expect(registry.isRegistered(StorageService)).toBe(false);
+    expect(platformCalls).toEqual(['keepLaunchScreen', 'lockPortrait']);
+    expect(logLines().some((l) => l.startsWith('error: start-up step "orientation" failed'))).toBe(
+      true,
+    );
+  });
+
+  it('shows the failure instead of keeping the launch screen up for ever', async () => {
+    orientationControl.failWith = new Error('orientation plug-in missing');
+    await render(<App />);
+    expect(await screen.findByTestId('start-failure')).toBeTruthy();
+    expect(screen.getByText(/orientation plug-in missing/)).toBeTruthy();
+    expect(platformCalls).toContain('hideLaunchScreen');
+  });
+
+  it('draws the app root once start-up has finished, then drops the launch screen', async () => {
+    await render(<App />);
+    expect(await screen.findByTestId('first-page')).toBeTruthy();
+    expect(platformCalls.at(-1)).toBe('hideLaunchScreen');
+    expect(screen.queryByTestId('development-mark')).toBeNull();
+  });
+});
+
+describe('development mark', () => {
+  it.each([
+    ['devapi.vomra.app', 'devapi'],
+    ['eu-devapi.example.com', 'eu-devapi'],
+  ])('shows the first label of %s', async (host, label) => {
+    await render(<DevelopmentMark apiHost={host} />);
+    expect(screen.getByTestId('development-mark')).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('draws nothing for another host', async () => {
+    await render(<DevelopmentMark apiHost={buildSettings.apiHost} />);
+    expect(screen.queryByTestId('development-mark')).toBeNull();
+  });
+});
