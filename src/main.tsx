@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { VomraTranslations, tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { log } from '@/core/utils/logger';
 import { hideLaunchScreen } from '@/platform/launch_screen';
@@ -18,6 +19,7 @@ export async function main(): Promise<void> {
   registry.reset();
   mainBinding.reset();
   await mainBinding.initialAppServices();
+  VomraTranslations.initLocale();
 }
 
 const Stack = createNativeStackNavigator();
@@ -49,10 +51,10 @@ export function AppRoot() {
 function StartFailure({ error, onRetry }: { error: Error; onRetry: () => void }) {
   return (
     <View style={styles.center} testID="start-failure">
-      <Text style={styles.title}>Vomra could not start</Text>
+      <Text style={styles.title}>{tr('status.start_failed')}</Text>
       <Text style={styles.detail}>{error.message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={styles.retryText}>{tr('general.try_again')}</Text>
       </Pressable>
     </View>
   );

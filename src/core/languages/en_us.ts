@@ -79,6 +79,14 @@ export function enUS() {
     'modals.guide.right_photos_title': 'Examples of good photos',
     'modals.guide.right_photos_desc':
       'Well-lit & in-focus selfies. Half-body. High resolution. Only one person.',
+    'status.outdated.title': 'Update required',
+    'status.outdated.body':
+      'This version of Vomra is no longer supported. Update the app to keep creating.',
+    'status.outdated.button': 'Update',
+    'status.banned.title': 'Account suspended',
+    'status.banned.body':
+      'Your account has been barred from using Vomra. If you think this is a mistake, write to us at @email.',
+    'status.start_failed': 'Vomra could not start',
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
   };

@@ -84,6 +84,14 @@ export function esES(): TranslationTable {
     'modals.guide.right_photos_title': 'Ejemplos de buenas fotos',
     'modals.guide.right_photos_desc':
       'Selfies bien iluminados y enfocados. Medio cuerpo. Alta resolución. Sólo una persona.',
+    'status.outdated.title': 'Actualización necesaria',
+    'status.outdated.body':
+      'Esta versión de Vomra ya no es compatible. Actualiza la aplicación para seguir creando.',
+    'status.outdated.button': 'Actualizar',
+    'status.banned.title': 'Cuenta suspendida',
+    'status.banned.body':
+      'Tu cuenta ha sido bloqueada y no puede usar Vomra. Si crees que es un error, escríbenos a @email.',
+    'status.start_failed': 'Vomra no pudo iniciarse',
     'server_messages.maintenance_Body1':
       'Estamos realizando tareas de mantenimiento. Por favor, inténtalo de nuevo en unos minutos.',
   };

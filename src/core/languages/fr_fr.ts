@@ -82,6 +82,14 @@ export function frFR(): TranslationTable {
     'modals.guide.right_photos_title': 'Exemples de bonnes photos',
     'modals.guide.right_photos_desc':
       'Selfies bien éclairés et nets. Demi-corps. Haute résolution. Une seule personne.',
+    'status.outdated.title': 'Mise à jour requise',
+    'status.outdated.body':
+      "Cette version de Vomra n'est plus prise en charge. Mettez l'application à jour pour continuer à créer.",
+    'status.outdated.button': 'Mettre à jour',
+    'status.banned.title': 'Compte suspendu',
+    'status.banned.body':
+      "Votre compte a été bloqué et ne peut plus utiliser Vomra. Si vous pensez qu'il s'agit d'une erreur, écrivez-nous à @email.",
+    'status.start_failed': "Vomra n'a pas pu démarrer",
     'server_messages.maintenance_Body1':
       'Nous effectuons une maintenance. Veuillez réessayer dans quelques minutes.',
   };

@@ -82,6 +82,14 @@ export function ptPT(): TranslationTable {
     'modals.guide.right_photos_title': 'Exemplos de boas fotos',
     'modals.guide.right_photos_desc':
       'Selfies bem iluminados e focados. Meio corpo. Alta resolução. Apenas uma pessoa.',
+    'status.outdated.title': 'Atualização necessária',
+    'status.outdated.body':
+      'Esta versão do Vomra já não é suportada. Atualize a aplicação para continuar a criar.',
+    'status.outdated.button': 'Atualizar',
+    'status.banned.title': 'Conta suspensa',
+    'status.banned.body':
+      'A sua conta foi bloqueada e não pode usar o Vomra. Se achar que é um erro, escreva-nos para @email.',
+    'status.start_failed': 'Não foi possível iniciar o Vomra',
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
   };
