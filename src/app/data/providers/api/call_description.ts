@@ -1,0 +1,46 @@
+import type { ApiMethod } from '@/app/data/enums/api_method';
+import { encrypt } from '@/core/utils/encrypt';
+
+export const REFRESH_PATH = '/auth/refresh';
+
+/** One call as recorded for de-duplication and replay; `{}` for the refresh call. */
+export interface CallDescription {
+  baseUrl?: string;
+  path?: string;
+  method?: string;
+  parameters?: string[] | null;
+  query?: Record<string, string> | null;
+  body?: string | null;
+  customHeaders?: Record<string, string> | null;
+  timeoutSecs?: number;
+}
+
+export interface CallParts {
+  baseUrl: string;
+  path: string;
+  method: ApiMethod;
+  parameters: string[] | null;
+  query: Record<string, string> | null;
+  body: string | null;
+  customHeaders: Record<string, string> | null;
+  timeoutSecs: number;
+}
+
+/** The description, keys in their fixed order (the call key depends on it). */
+export function describe(call: CallParts): CallDescription {
+  if (call.path === REFRESH_PATH) return {};
+  return {
+    baseUrl: call.baseUrl,
+    path: call.path,
+    method: call.method.toLowerCase(),
+    parameters: call.parameters,
+    query: call.query,
+    body: call.body,
+    customHeaders: call.customHeaders,
+    timeoutSecs: call.timeoutSecs,
+  };
+}
+
+export function callKey(description: CallDescription): string {
+  return encrypt.generateMd5(JSON.stringify(description));
+}

@@ -1,0 +1,35 @@
+/**
+ * Decodes a response body by the charset its Content-Type names: UTF-8, US-ASCII, or Latin-1
+ * for any other set. A byte that is invalid in the set is an error, not a silent replacement:
+ * a damaged body must not pass for a good one.
+ *
+ * Without a charset, JSON media types are read as UTF-8 (JSON's only encoding), everything else
+ * as Latin-1; reading UTF-8 JSON as Latin-1 would garble every accented text.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType ?? '');
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (charset === 'us-ascii') {
+    const bad = bytes.findIndex((b) => b > 0x7f);
+    if (bad >= 0) throw new Error(`body is not US-ASCII (byte ${bad})`);
+  }
+  return latin1(bytes);
+}
+
+const ALIASES: Record<string, string> = { utf8: 'utf-8', ascii: 'us-ascii' };
+
+function charsetOf(contentType: string): string | undefined {
+  const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1].toLowerCase();
+  if (named) return ALIASES[named] ?? named;
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType.endsWith('+json') ? 'utf-8' : undefined;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  // Chunks keep the argument list of fromCharCode short.
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}

@@ -1,0 +1,46 @@
+import { storage } from '@/app/data/providers/storage';
+import { VomraTranslations } from '@/core/languages/languages';
+import { deviceTexts, encryptRandomId, temporalId } from './identity';
+
+export type Headers = Record<string, string>;
+
+/** A text from the store; a missing one fails the call rather than going out empty. */
+function storedText(key: string): string {
+  const value = storage.preferences.get(key);
+  if (typeof value !== 'string' || value === '') throw new Error(`"${key}" is not in the store`);
+  return value;
+}
+
+let base: Headers | undefined;
+
+/** Built once; the identity headers and the language in it are replaced on every call. */
+export function baseHeaders(): Headers {
+  base ??= {
+    'x-utc-offset': deviceTexts.deviceUTCOffset,
+    'Content-type': 'application/json',
+    'x-random-id': encryptRandomId(),
+    'x-version-id': deviceTexts.versionId,
+    'x-device-id': deviceTexts.deviceId,
+    'x-temp-id': temporalId(),
+    'x-device-uuid': storedText('uuid'),
+    'accept-language': VomraTranslations.getCurrentLanguage(),
+  };
+  return base;
+}
+
+/** A fresh copy of the base headers followed by the stored access token. */
+export function addDefaultHeaders(): Headers {
+  return { ...baseHeaders(), 'x-access-token': storedText('accessToken') };
+}
+
+/**
+ * The headers of one request. Custom headers (sign-in and refresh) get the base headers
+ * added, a base header winning over a custom one of the same name, and no access token.
+ */
+export function requestHeaders(customHeaders: Readonly<Headers> | null): Headers {
+  const headers = customHeaders ? { ...customHeaders, ...baseHeaders() } : addDefaultHeaders();
+  headers['x-random-id'] = encryptRandomId();
+  headers['x-temp-id'] = temporalId();
+  headers['accept-language'] = VomraTranslations.getCurrentLanguage();
+  return headers;
+}

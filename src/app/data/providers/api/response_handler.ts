@@ -1,0 +1,204 @@
+import { ApiMethod } from '@/app/data/enums/api_method';
+import { isJsonMap, type JsonMap } from '@/app/data/models/json_reader';
+import { Promotion } from '@/app/data/models/promotion';
+import { storage } from '@/app/data/providers/storage';
+import { refreshTokens } from '@/app/data/repositories/auth_repository';
+import {
+  showAlertErrorInRequest,
+  showAlertInMaintenance,
+  showPromotionAlert,
+  showServerAlert,
+} from '@/app/widgets/alerts/standard_alerts';
+import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
+import { log } from '@/core/utils/logger';
+import { router } from '@/routes/router';
+import { api } from './api';
+import type { CallDescription } from './call_description';
+import { decodeBody } from './charset';
+
+/** The answer of a call: {"success": …}, {"error": code} or {"unauthorized": …}. */
+export type ApiAnswer = Record<string, unknown>;
+
+export interface ApiResponse {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export interface ResponseContext {
+  /** A replay or a refresh request: its 401 never starts another refresh. */
+  isRefresh?: boolean;
+  /** The access token the request carried, when it carried one. */
+  sentAccessToken?: string;
+}
+
+function text(response: ApiResponse): string {
+  return decodeBody(response.bytes, response.contentType);
+}
+
+/** The body as JSON; the parser's own message is not passed on, as it quotes the body. */
+function json(response: ApiResponse): unknown {
+  const body = text(response);
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw new Error(`the body of a ${response.status} answer is not JSON`);
+  }
+}
+
+function jsonObject(response: ApiResponse): JsonMap {
+  const value = json(response);
+  if (!isJsonMap(value))
+    throw new Error(`the body of a ${response.status} answer is not an object`);
+  return value;
+}
+
+function textField(body: JsonMap, key: string, status: number): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new Error(`the ${status} answer has no "${key}" text`);
+  return value;
+}
+
+const screenIsUp = () => router.hasNavigationContext();
+
+/** The session cannot go on: back to sign-in, and the user's data goes. */
+function endSession(): void {
+  router.push('/login');
+  void storage.destroyStorage();
+}
+
+export async function handleResponse(
+  description: CallDescription,
+  response: ApiResponse,
+  context: ResponseContext = {},
+): Promise<ApiAnswer | undefined> {
+  const { status } = response;
+  switch (status) {
+    case 200:
+      return { success: json(response) };
+    case 204:
+      return { success: 'OK' };
+    case 269:
+    case 273: {
+      const body = jsonObject(response);
+      log(`${status}: ${JSON.stringify(body)}`);
+      if (status === 273) showPromotionAlert(Promotion.fromJson(body.dialog));
+      return { success: body.response ?? 'OK' };
+    }
+    case 400:
+      if (screenIsUp()) showAlertErrorInRequest();
+      return { error: '400' };
+    case 401: {
+      const body = jsonObject(response);
+      if (!('refresh' in body)) return { error: '401' };
+      // A refresh, or a replay after one, that is told to refresh again ends the session
+      // instead: otherwise a backend could keep the app refreshing for ever.
+      if (body.refresh === true && !context.isRefresh) {
+        return refreshAccessToken(description, context.sentAccessToken);
+      }
+      if ((body.refresh === true || body.refresh === false) && screenIsUp()) endSession();
+      return { error: '401' };
+    }
+    case 402:
+      return { error: '402' };
+    case 403: {
+      // An empty body counts as null.
+      const body = response.bytes.length === 0 ? null : json(response);
+      return { unauthorized: body ?? 'OK' };
+    }
+    case 422: {
+      const body = jsonObject(response);
+      showServerAlert(textField(body, 'title', status), textField(body, 'body', status));
+      return { error: '422' };
+    }
+    case 426:
+      if (screenIsUp()) router.clearAndOpen('/outdated');
+      return { error: '426' };
+    case 451:
+      if (screenIsUp()) router.clearAndOpen('/banned');
+      return { error: '451' };
+    case 502:
+    case 503:
+      if (screenIsUp()) showAlertInMaintenance();
+      return { error: String(status) };
+    default:
+      showSnackSomethingWentWrong();
+      return { error: String(status) };
+  }
+}
+
+type RefreshOutcome = 'renewed' | 'refused' | 'failed';
+
+/** The refresh in flight: calls that meet an expired token together share it. */
+let sharedRefresh: Promise<RefreshOutcome> | undefined;
+
+async function runRefresh(): Promise<RefreshOutcome> {
+  const refreshToken = storage.preferences.get('refreshToken');
+  if (typeof refreshToken !== 'string' || refreshToken === '') {
+    endSession();
+    return 'refused';
+  }
+  const answer = await refreshTokens(refreshToken);
+  if (answer && 'success' in answer) {
+    const tokens = answer.success;
+    if (!isJsonMap(tokens) || typeof tokens.accessToken !== 'string' || !tokens.accessToken) {
+      log('error: the refresh answer holds no access token');
+      return 'failed';
+    }
+    storage.preferences.put('accessToken', tokens.accessToken);
+    if (typeof tokens.refreshToken === 'string' && tokens.refreshToken) {
+      storage.preferences.put('refreshToken', tokens.refreshToken);
+    }
+    return 'renewed';
+  }
+  if (answer?.error === '401') {
+    // The refresh answer itself may already have ended the session (and cleared the token).
+    if (screenIsUp() && storage.preferences.get('refreshToken') === refreshToken) endSession();
+    return 'refused';
+  }
+  // Any other failure (no network, maintenance): the tokens stay for a later try.
+  return 'failed';
+}
+
+/**
+ * Renews the tokens and replays the call; yields the replay's answer, or none when the tokens
+ * could not be renewed. One refresh request serves every call waiting at the same time, so a
+ * backend that rotates refresh tokens never sees the same one twice.
+ */
+export async function refreshAccessToken(
+  description: CallDescription,
+  sentAccessToken?: string,
+): Promise<ApiAnswer | undefined> {
+  const stored = storage.preferences.get('accessToken');
+  const renewedSinceSent =
+    sentAccessToken !== undefined && typeof stored === 'string' && stored !== sentAccessToken;
+  let outcome: RefreshOutcome = 'renewed';
+  if (sharedRefresh || !renewedSinceSent) {
+    sharedRefresh ??= runRefresh().finally(() => {
+      sharedRefresh = undefined;
+    });
+    outcome = await sharedRefresh;
+  }
+  return outcome === 'renewed' ? repeatLastCall(description) : undefined;
+}
+
+const REPLAY_METHODS: Record<string, ApiMethod> = {
+  get: ApiMethod.GET,
+  post: ApiMethod.POST,
+  put: ApiMethod.PUT,
+};
+
+/** Sends the described call again, past the duplicate rule, with fresh default headers. */
+export function repeatLastCall(description: CallDescription): Promise<ApiAnswer | undefined> {
+  const method = REPLAY_METHODS[description.method ?? ''] ?? ApiMethod.DELETE;
+  return api.call(method, description.path ?? '', {
+    baseUrl: description.baseUrl,
+    parameters: description.parameters ?? undefined,
+    // The query and body go along for every verb, so no replay loses part of its call.
+    query: description.query ?? undefined,
+    body: description.body ?? undefined,
+    customHeaders: description.customHeaders ?? undefined,
+    timeoutSecs: description.timeoutSecs,
+    isRefresh: true,
+  });
+}

@@ -1,0 +1,28 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '@/routes/router';
+
+const Stack = createNativeStackNavigator();
+const Blank = () => null;
+const NAMES = ['/', '/login', '/outdated', '/banned'];
+
+/** "A screen is up": a navigator on the shared ref with the routes the pipeline may open. */
+export async function mountScreens(): Promise<{ unmount(): void }> {
+  const view = await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="/">
+        {NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} component={Blank} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  return { unmount: () => view.unmount() };
+}
+
+export function stackNames(): string[] {
+  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((r) => r.name) : [];
+}

@@ -1,0 +1,32 @@
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { scaleWithin } from './image_scaling';
+
+export interface JpegOptions {
+  /** 0 to 100. */
+  quality: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+/**
+ * Compresses the photo at `source` into a JPEG file at `target` (orientation applied, no EXIF
+ * kept) and yields the copy's bytes.
+ */
+export async function compressToJpeg(
+  source: string,
+  target: string,
+  options: JpegOptions,
+): Promise<Uint8Array> {
+  const original = await ImageManipulator.manipulate(source).renderAsync();
+  const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
+  const context = ImageManipulator.manipulate(original);
+  if (size.width !== original.width || size.height !== original.height) context.resize(size);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
+  const copy = new File(target);
+  if (copy.exists) copy.delete();
+  await new File(saved.uri).move(copy);
+  return copy.bytes();
+}
