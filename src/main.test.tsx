@@ -5,7 +5,7 @@ import { QuorvelFirebaseService } from '@/app/data/services/quorvel_firebase_ser
 import { StorageService } from '@/app/data/services/storageService';
 import { LoginStatus } from '@/app/data/enums/login_status';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
-import { registry } from '@/core/registry';
+import { registry, type ServiceType } from '@/core/registry';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { orientationControl } from '@/platform/doubles/orientation';
 import { platformCalls } from '@/platform/doubles/recorder';
@@ -13,7 +13,7 @@ import App, { main } from './main';
 import { mainBinding } from './mainBinding';
 import { DevelopmentMark } from './page_wrapper';
 
-const logLines = () => (globalThis as { __vomraLogLines: string[] }).__vomraLogLines;
+const logLines = () => (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
 
 beforeEach(() => {
   platformCalls.length = 0;
@@ -28,12 +28,13 @@ describe('start-up', () => {
       'setSystemBars:#000000:dark',
       'setBadgeCount:0',
     ]);
-    for (const type of [
+    const services: ServiceType<unknown>[] = [
       StorageService,
       QuorvelFirebaseService,
       NavigationService,
       OpenAppService,
-    ]) {
+    ];
+    for (const type of services) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(mainBinding.analyticsObserver).toBeDefined();

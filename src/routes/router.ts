@@ -12,24 +12,45 @@ export type RouteArgs = Record<string, unknown> | undefined;
 
 export const navigationRef = createNavigationContainerRef<Record<string, RouteArgs>>();
 
+/** What a navigation opens in place of a guarded route; set by the route table. */
+let resolveRoute: (name: string) => string = (name) => name;
+const beforeClear = new Set<() => void>();
+
 export const router = {
+  configure(options: { resolve: (name: string) => string }): void {
+    resolveRoute = options.resolve;
+  },
+
+  /** Called before the whole stack is replaced (open dialogs and sheets close with it). */
+  onClearStack(listener: () => void): () => void {
+    beforeClear.add(listener);
+    return () => beforeClear.delete(listener);
+  },
+
   /** True once the app root is up: only then may services navigate or show messages. */
   hasNavigationContext(): boolean {
     return navigationRef.isReady();
   },
 
   push(name: string, args?: RouteArgs): void {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, args));
+    if (navigationRef.isReady())
+      navigationRef.dispatch(StackActions.push(resolveRoute(name), args));
   },
 
+  /** Replaces the top route. */
   replace(name: string, args?: RouteArgs): void {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, args));
+    if (navigationRef.isReady()) {
+      navigationRef.dispatch(StackActions.replace(resolveRoute(name), args));
+    }
   },
 
   /** Empties the stack and opens `name` as its only route. */
   clearAndOpen(name: string, args?: RouteArgs): void {
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args }] }));
+    for (const listener of beforeClear) listener();
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: resolveRoute(name), params: args }] }),
+    );
   },
 
   /** Pops until "/" is on top; when "/" is not on the stack nothing is popped. */
@@ -48,5 +69,12 @@ export const router = {
 
   currentRouteName(): string | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+
+  /** Route names from the bottom of the stack to the top. */
+  stackNames(): string[] {
+    return navigationRef.isReady()
+      ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? [])
+      : [];
   },
 };

@@ -1,0 +1,16 @@
+import type { ComponentType } from 'react';
+
+import { PendingScreen } from '../status/pending_screen';
+
+/** The three tab pages by index: generations, catalogue, settings. */
+export const homeTabPages: ComponentType[] = [
+  function YourGenerations() {
+    return <PendingScreen title="generations.yours" />;
+  },
+  function FiltersScreen() {
+    return <PendingScreen title="filters.select" />;
+  },
+  function SettingsScreen() {
+    return <PendingScreen title="settings" />;
+  },
+];

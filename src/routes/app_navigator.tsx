@@ -1,0 +1,104 @@
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+
+import { appTheme } from '@/core/theme/theme_data';
+import { registry } from '@/core/registry';
+import { mainBinding } from '@/mainBinding';
+import { AppPages, type AppPage } from './pages';
+import { navigationRef, router, type RouteArgs } from './router';
+import { quorvelRoutingCallback } from './routingCallback';
+
+const Stack = createNativeStackNavigator<Record<string, RouteArgs>>();
+
+/** Runs the route's bindings when it opens and disposes its controllers when it leaves. */
+function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; args: RouteArgs }) {
+  const missingArgument = !!page.argument && !(args && page.argument in args);
+  useState(() => {
+    if (!missingArgument) {
+      registry.inScope(routeKey, () => page.bindings?.forEach((b) => b.dependencies(args)));
+    }
+    return null;
+  });
+  useEffect(() => () => registry.disposeScope(routeKey), [routeKey]);
+  // A web reload restores the path but not the in-memory argument: start again from "/".
+  useEffect(() => {
+    if (missingArgument) router.clearAndOpen('/');
+  }, [missingArgument]);
+  if (missingArgument) return null;
+  const Screen = page.screen;
+  return <Screen />;
+}
+
+/** Reports the top page route after every push, pop, replace and remove. */
+export function reportRouteChange(state: NavigationState | undefined): void {
+  const current = state?.routes[state.index]?.name;
+  if (current === undefined) return;
+  quorvelRoutingCallback({
+    current,
+    route: { settingsName: current, isBottomSheet: false, isDialog: false },
+  });
+  mainBinding.analyticsObserver?.onScreenView(current);
+}
+
+const pathOf = (name: string) => (name === '/' ? '' : name.slice(1));
+
+function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
+  return {
+    prefixes: [],
+    config: {
+      initialRouteName: initial,
+      screens: Object.fromEntries(AppPages.pages.map((p) => [p.name, pathOf(p.name)])),
+    },
+    // A reload on web keeps the path; the guard still decides what "/" shows.
+    getStateFromPath(path) {
+      const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
+      const page = AppPages.find(name);
+      const start = AppPages.resolve('/');
+      if (!page || name === '/' || page.argument || start !== '/') {
+        return { routes: [{ name: start }] } as PartialState<NavigationState>;
+      }
+      return { index: 1, routes: [{ name: '/' }, { name }] } as PartialState<NavigationState>;
+    },
+  };
+}
+
+export function AppNavigator() {
+  const [initialRoute] = useState(() => {
+    router.configure({ resolve: AppPages.resolve });
+    return AppPages.resolve('/');
+  });
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={appTheme().navigation}
+      linking={linking(initialRoute)}
+      documentTitle={{ formatter: () => 'Vomra' }}
+      onReady={() => reportRouteChange(navigationRef.getRootState())}
+      onStateChange={reportRouteChange}
+    >
+      {mainBinding.mainBuilder(
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{
+            headerShown: false,
+            gestureEnabled: false,
+            animation: 'default',
+            animationDuration: 237,
+          }}
+        >
+          {AppPages.pages.map((page) => (
+            <Stack.Screen key={page.name} name={page.name}>
+              {({ route }) => <RouteHost page={page} routeKey={route.key} args={route.params} />}
+            </Stack.Screen>
+          ))}
+        </Stack.Navigator>,
+      )}
+    </NavigationContainer>
+  );
+}

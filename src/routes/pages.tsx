@@ -1,0 +1,64 @@
+import type { ComponentType } from 'react';
+
+import { HomeScreen } from '@/app/modules/home/home_screen';
+import { LoginBinding } from '@/app/modules/login/login_binding';
+import { LoginScreen } from '@/app/modules/login/login_screen';
+import { BannedScreen } from '@/app/modules/status/banned_screen';
+import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
+import { PendingScreen } from '@/app/modules/status/pending_screen';
+import { AuthServiceMiddleware, type RouteMiddleware } from './middleWares';
+import type { RouteArgs } from './router';
+
+/** Registers a route's controllers when the route opens; `args` is the route's argument map. */
+export interface Binding {
+  dependencies(args: RouteArgs): void;
+}
+
+export interface AppPage {
+  name: string;
+  screen: ComponentType;
+  bindings?: Binding[];
+  middleware?: RouteMiddleware;
+  /** Key of the in-memory argument the opener must pass. */
+  argument?: string;
+}
+
+let pages: AppPage[] | undefined;
+
+const pending = (title: string): ComponentType =>
+  function Pending() {
+    return <PendingScreen title={title} />;
+  };
+
+export const AppPages = {
+  /** The route table, in order; built once. */
+  get pages(): AppPage[] {
+    pages ??= [
+      { name: '/login', screen: LoginScreen, bindings: [LoginBinding] },
+      { name: '/termsOfUse', screen: pending('legal.terms') },
+      { name: '/privacyPolicy', screen: pending('legal.privacy') },
+      { name: '/myAccount', screen: pending('settings.my_account') },
+      { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
+      {
+        name: '/generationDetail',
+        screen: pending('generations.yours'),
+        argument: 'generationElement',
+      },
+      { name: '/languageSelection', screen: pending('settings.change_language') },
+      { name: '/tipsUpload', screen: pending('modals.guide.title') },
+      { name: '/', screen: HomeScreen, middleware: AuthServiceMiddleware },
+      { name: '/outdated', screen: OutdatedScreen },
+      { name: '/banned', screen: BannedScreen },
+    ];
+    return pages;
+  },
+
+  find(name: string): AppPage | undefined {
+    return AppPages.pages.find((page) => page.name === name);
+  },
+
+  /** The route actually built for `name`: its guard may send elsewhere. */
+  resolve(name: string): string {
+    return AppPages.find(name)?.middleware?.redirect(name) ?? name;
+  },
+};
