@@ -9,6 +9,7 @@ type NextSignIn =
 let next: NextSignIn = { kind: 'cancel' };
 let signedIn: GoogleSignInResult | null = null;
 let gate: Promise<void> | undefined;
+let signOutFails = false;
 
 /** Steers and inspects the sign-in double. */
 export const authDouble = {
@@ -32,6 +33,10 @@ export const authDouble = {
     gate = new Promise((ok) => (release = ok));
     return () => release();
   },
+  /** The next Firebase sign-out throws, as the native SDK does with nobody signed in. */
+  failNextSignOut(): void {
+    signOutFails = true;
+  },
   get currentUser(): GoogleSignInResult['user'] | null {
     return signedIn?.user ?? null;
   },
@@ -39,6 +44,7 @@ export const authDouble = {
     next = { kind: 'cancel' };
     signedIn = null;
     gate = undefined;
+    signOutFails = false;
     authDouble.signIns = 0;
     authDouble.signOuts = 0;
   },
@@ -58,6 +64,12 @@ export async function signInWithGoogle(): Promise<GoogleSignInResult | null> {
 export async function signOut(): Promise<void> {
   record('auth.signOut');
   authDouble.signOuts += 1;
+  if (signOutFails) {
+    signOutFails = false;
+    throw Object.assign(new Error('[auth/no-current-user] No user currently signed in.'), {
+      code: 'auth/no-current-user',
+    });
+  }
   signedIn = null;
 }
 

@@ -1,0 +1,160 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { CustomImageView } from '@/app/widgets/custom/custom_image_view';
+import { CustomScaffold } from '@/app/widgets/custom/custom_scaffold';
+import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
+import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
+import { tr } from '@/core/languages/languages';
+import { AppColors, argb } from '@/core/theme/colors';
+import { Body3, Caption0, copyStyle } from '@/core/theme/text_styles';
+import { registry } from '@/core/registry';
+import { screenHeight, screenWidth } from '@/core/utils/size_utils';
+import { router } from '@/routes/router';
+import { LoginController } from './login_controller';
+
+const background = require('../../../../assets/images/login.jpg');
+const logo = require('../../../../assets/images/logo.png');
+const googleMark = require('../../../../assets/images/google.png');
+
+const SPINNER_COLOR = argb(0xff454545);
+
+/** The sign-in page: background picture under a shade, logo, the Google button, the legal line. */
+export const LoginScreen = observer(function LoginScreen() {
+  return (
+    <CustomScaffold
+      backgroundImage={background}
+      backgroundColor={AppColors.black}
+      testID="login-screen"
+    >
+      <Shade />
+      <View style={styles.bottom}>
+        <View style={styles.column}>
+          <CustomImageView
+            asset={logo}
+            width={150}
+            height={150}
+            fit="fill"
+            layout={styles.logo}
+            testID="login-logo"
+          />
+          <SignInButton />
+          <LegalLine />
+        </View>
+      </View>
+    </CustomScaffold>
+  );
+});
+
+/** Upper 0.8 of the screen fades from transparent to black; the lowest 0.2 is black. */
+const Shade = observer(function Shade() {
+  const height = screenHeight();
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height={height * 0.8}>
+        <Defs>
+          <LinearGradient id="login-shade" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#000000" stopOpacity={0} />
+            <Stop offset="1" stopColor="#000000" stopOpacity={1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#login-shade)" />
+      </Svg>
+      <View style={[styles.solidShade, { height: height * 0.2 }]} />
+    </View>
+  );
+});
+
+class BusyFlag {
+  busy = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  set(busy: boolean): void {
+    this.busy = busy;
+  }
+}
+
+const SignInButton = observer(function SignInButton() {
+  const [flag] = useState(() => new BusyFlag());
+  const onPress = async () => {
+    flag.set(true);
+    try {
+      await registry.find(LoginController).login();
+    } finally {
+      flag.set(false);
+    }
+  };
+  return (
+    <Pressable
+      testID="login-google-button"
+      accessibilityRole="button"
+      accessibilityState={{ busy: flag.busy, disabled: flag.busy }}
+      disabled={flag.busy}
+      onPress={onPress}
+      style={[styles.button, { width: screenWidth() * 0.77 }]}
+    >
+      {flag.busy ? (
+        <CircularIndicatorQuorvel color={SPINNER_COLOR} strokeWidth={4} size={30} />
+      ) : (
+        <View style={styles.buttonRow}>
+          <CustomImageView asset={googleMark} width={20} height={20} fit="contain" />
+          <NewTextWidget
+            text={tr('general.continue_with', { provider: 'google' })}
+            style={Body3}
+            color={AppColors.black}
+            textAlign="center"
+            maxLines={1}
+            layout={styles.buttonLabel}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const legal = copyStyle(Caption0, { color: AppColors.white });
+const legalBold = copyStyle(legal, { fontWeight: 700 });
+
+/** One paragraph; only its two bold parts respond to a tap. */
+const LegalLine = observer(function LegalLine() {
+  return (
+    <Text style={[legal, styles.legal]} testID="login-legal">
+      {tr('legal.advice')}
+      <Text style={legalBold} onPress={() => router.push('/termsOfUse')} testID="login-legal-terms">
+        {tr('legal.terms')}
+      </Text>
+      {` ${tr('general.and')} `}
+      <Text
+        style={legalBold}
+        onPress={() => router.push('/privacyPolicy')}
+        testID="login-legal-privacy"
+      >
+        {tr('legal.privacy')}
+      </Text>
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create({
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  column: { paddingHorizontal: 24, paddingVertical: 48, alignItems: 'center' },
+  logo: { marginVertical: 48 },
+  solidShade: { backgroundColor: '#000000' },
+  button: {
+    height: 55,
+    borderRadius: 20,
+    backgroundColor: '#ffffff',
+    marginBottom: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { marginLeft: 12 },
+  legal: { textAlign: 'center', marginTop: 48 },
+});
