@@ -1,0 +1,124 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors } from '@/core/theme/colors';
+import { CircularIndicatorQuorvel } from '../loaders/circular_indicator_quorvel';
+
+/** What an image view shows while its picture loads or when it fails. */
+export enum PlaceholderType {
+  loading = 'loading',
+  transparentImage = 'transparentImage',
+  user = 'user',
+}
+
+const userPlaceholder = require('../../../../assets/images/user_placeholder.webp');
+
+export interface CustomImageViewProps {
+  /** A network picture, loaded through the on-device cache. */
+  url?: string | null;
+  /** A picture shipped with the app (the result of `require`). */
+  asset?: number | null;
+  height?: number;
+  width?: number;
+  fit?: ImageContentFit;
+  placeholder?: PlaceholderType;
+  borderRadius?: number;
+  /** Layout only (margins, absolute position). */
+  layout?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A network or asset picture with a placeholder while it loads and when it fails; the box keeps
+ * its size either way. With neither source it is an empty box.
+ */
+export function CustomImageView({
+  url,
+  asset,
+  height,
+  width,
+  fit = 'cover',
+  placeholder = PlaceholderType.transparentImage,
+  borderRadius,
+  layout,
+  testID,
+}: CustomImageViewProps) {
+  const source = url ? { uri: url } : (asset ?? null);
+  const box: ViewStyle = {
+    width,
+    height,
+    ...(borderRadius !== undefined && { borderRadius, overflow: 'hidden' }),
+  };
+  if (source === null) return <View testID={testID} style={[box, layout]} />;
+  return (
+    <View testID={testID} style={[box, layout]}>
+      <ImageWithPlaceholder
+        key={url ?? String(asset)}
+        source={source}
+        cached={!!url}
+        fit={fit}
+        placeholder={placeholder}
+      />
+    </View>
+  );
+}
+
+function ImageWithPlaceholder({
+  source,
+  cached,
+  fit,
+  placeholder,
+}: {
+  source: { uri: string } | number;
+  cached: boolean;
+  fit: ImageContentFit;
+  placeholder: PlaceholderType;
+}) {
+  const [state, setState] = useState<LoadState>('loading');
+  return (
+    <>
+      <Image
+        testID="custom-image"
+        source={source}
+        contentFit={fit}
+        cachePolicy={cached ? 'memory-disk' : 'memory'}
+        style={[StyleSheet.absoluteFill, state === 'failed' && styles.hidden]}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        transition={0}
+      />
+      {state !== 'loaded' && <Placeholder type={placeholder} />}
+    </>
+  );
+}
+
+function Placeholder({ type }: { type: PlaceholderType }) {
+  switch (type) {
+    case PlaceholderType.user:
+      return (
+        <CustomImageView
+          testID="placeholder-user"
+          asset={userPlaceholder}
+          fit="cover"
+          placeholder={PlaceholderType.transparentImage}
+          layout={StyleSheet.absoluteFill}
+        />
+      );
+    case PlaceholderType.loading:
+      return (
+        <View style={[StyleSheet.absoluteFill, styles.center]} testID="placeholder-loading">
+          <CircularIndicatorQuorvel color={AppColors.midGrey} strokeWidth={1} />
+        </View>
+      );
+    case PlaceholderType.transparentImage:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

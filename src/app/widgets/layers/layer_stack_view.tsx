@@ -1,0 +1,137 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { argb, withOpacity, Palette } from '@/core/theme/colors';
+import { screenHeight } from '@/core/utils/size_utils';
+import { closeModal } from '../modals/modal_stack';
+import { layerStack, type LoadingLayer, type ModalLayer } from './layer_stack';
+
+const DIALOG_FADE_MS = 150;
+const SHEET_SLIDE_MS = 250;
+const SHEET_MAX_FRACTION = 9 / 16;
+const loadingDim = argb(withOpacity(Palette.black, 0.5));
+
+/** Draws the loading overlays, dialogs and sheets, oldest at the bottom. */
+export const LayerStackView = observer(function LayerStackView() {
+  return (
+    <>
+      {layerStack.layers.map((layer) =>
+        layer.type === 'loading' ? (
+          <LoadingLayerView key={layer.id} layer={layer} />
+        ) : layer.kind === 'dialog' ? (
+          <DialogLayerView key={layer.id} layer={layer} />
+        ) : (
+          <BottomSheetLayerView key={layer.id} layer={layer} />
+        ),
+      )}
+    </>
+  );
+});
+
+function LoadingLayerView({ layer }: { layer: LoadingLayer }) {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      testID="loading-overlay"
+      // Takes every touch so nothing beneath can be used.
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+    >
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: loadingDim }]} />
+      <View style={[StyleSheet.absoluteFill, styles.center]}>{layer.view}</View>
+    </View>
+  );
+}
+
+function useEntry(duration: number): Animated.Value {
+  const progress = useState(() => new Animated.Value(0))[0];
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration, useNativeDriver: true }).start();
+  }, [progress, duration]);
+  return progress;
+}
+
+function Barrier({ layer }: { layer: ModalLayer }) {
+  return (
+    <Pressable
+      testID={`barrier-${layer.kind}`}
+      accessibilityLabel="barrier"
+      style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor }]}
+      // A barrier that does not close still takes the tap, so nothing beneath gets it.
+      onPress={() => {
+        if (layer.barrierDismissible) closeModal(layer.id);
+      }}
+    />
+  );
+}
+
+function DialogLayerView({ layer }: { layer: ModalLayer }) {
+  const opacity = useEntry(DIALOG_FADE_MS);
+  const close = useMemo(() => (result?: unknown) => closeModal(layer.id, result), [layer.id]);
+  return (
+    <View style={StyleSheet.absoluteFill} testID="dialog-layer" accessibilityViewIsModal>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+        <Barrier layer={layer} />
+      </Animated.View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.center, { opacity }]}
+        pointerEvents="box-none"
+      >
+        {layer.content(close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const BottomSheetLayerView = observer(function BottomSheetLayerView({
+  layer,
+}: {
+  layer: ModalLayer;
+}) {
+  const progress = useEntry(SHEET_SLIDE_MS);
+  const drag = useState(() => new Animated.Value(0))[0];
+  const height = useRef(0);
+  const close = useMemo(() => (result?: unknown) => closeModal(layer.id, result), [layer.id]);
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) =>
+          layer.barrierDismissible && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > height.current / 2 || g.vy > 0.7) close();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start(),
+      }),
+    [close, drag, layer.barrierDismissible],
+  );
+
+  const maxHeight = layer.fullHeight ? screenHeight() : screenHeight() * SHEET_MAX_FRACTION;
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight(), 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} testID="sheet-layer" accessibilityViewIsModal>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+        <Barrier layer={layer} />
+      </Animated.View>
+      <Animated.View
+        {...panResponder.panHandlers}
+        onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
+        style={[
+          styles.sheet,
+          { maxHeight, transform: [{ translateY: Animated.add(slide, drag) }] },
+        ]}
+      >
+        {layer.content(close)}
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,5 @@
+import { record } from './recorder';
+
+export async function openAppSettings(): Promise<void> {
+  record('openAppSettings');
+}
