@@ -91,7 +91,9 @@ async function main() {
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let i = 0; i < LOADS; i++) {
-      appTimes.push(await timeToVisible(browser, app.url + '/', '[data-testid="login-button"]'));
+      appTimes.push(
+        await timeToVisible(browser, app.url + '/', '[data-testid="login-google-button"]'),
+      );
       blankTimes.push(
         await timeToVisible(browser, blank.url + '/', '[data-testid="first-screen"]'),
       );

@@ -63,10 +63,14 @@ describe('start-up', () => {
     expect(platformCalls).toContain('hideLaunchScreen');
   });
 
-  it('draws the app root once start-up has finished, then drops the launch screen', async () => {
+  it('draws the app root once start-up has finished (no session: sign-in), then drops the launch screen', async () => {
     await render(<App />);
-    expect(await screen.findByTestId('first-page')).toBeTruthy();
-    expect(platformCalls.at(-1)).toBe('hideLaunchScreen');
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(platformCalls.indexOf('hideLaunchScreen')).toBeGreaterThan(
+      platformCalls.indexOf('setBadgeCount:0'),
+    );
+    expect(NavigationService.to.navBarVisible).toBe(false);
+    expect(screen.queryByTestId('navigation-bar')).toBeNull();
     expect(screen.queryByTestId('development-mark')).toBeNull();
   });
 });

@@ -1,15 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VomraTranslations, tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
+import { appFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
 import { hideLaunchScreen } from '@/platform/launch_screen';
 import { mainBinding } from './mainBinding';
-import { navigationRef } from './routes/router';
+import { AppNavigator } from './routes/app_navigator';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: Error };
 
@@ -18,33 +18,10 @@ export async function main(): Promise<void> {
   // A retry after a failed start begins again from nothing.
   registry.reset();
   mainBinding.reset();
+  // The toolkit's plug-ins: a font that fails to load is logged and start-up goes on.
+  await loadAsync(appFonts).catch((error: unknown) => log('error: fonts:', error));
   await mainBinding.initialAppServices();
   VomraTranslations.initLocale();
-}
-
-const Stack = createNativeStackNavigator();
-
-function FirstPage() {
-  return (
-    <View style={styles.center} testID="first-page">
-      <Text style={styles.title}>Vomra</Text>
-    </View>
-  );
-}
-
-export function AppRoot() {
-  return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Vomra' }}>
-      {mainBinding.mainBuilder(
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={{ headerShown: false, gestureEnabled: false, animationDuration: 237 }}
-        >
-          <Stack.Screen name="/" component={FirstPage} />
-        </Stack.Navigator>,
-      )}
-    </NavigationContainer>
-  );
 }
 
 /** Shown when a start-up step fails, instead of leaving the launch screen up for ever. */
@@ -84,7 +61,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       {phase.kind === 'ready' ? (
-        <AppRoot />
+        <AppNavigator />
       ) : (
         <StartFailure error={phase.error} onRetry={() => setAttempt((n) => n + 1)} />
       )}

@@ -2,8 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { registry } from '@/core/registry';
+import { Caption1 } from '@/core/theme/text_styles';
+import { rigorHeight } from '@/core/utils/size_utils';
 import { buildSettings } from '@/platform/build_settings';
+import { NavigationBarQuorvel } from './app/modules/navigation_bar/navigation_bar_quorvel';
 import { NavigationService } from './app/modules/navigation_bar/navigation_service';
+import { UiOverlayHost } from './app/widgets/overlay_host';
 
 /**
  * Drawn once around the navigator: the pages, the bottom bar layer above them and, on
@@ -12,25 +16,26 @@ import { NavigationService } from './app/modules/navigation_bar/navigation_servi
 export function PageWrapper({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.fill}>
-      {children}
-      <BottomBarLayer />
+      <UiOverlayHost>
+        {children}
+        <BottomBarLayer />
+      </UiOverlayHost>
       <DevelopmentMark apiHost={buildSettings.apiHost} />
     </View>
   );
 }
 
-/** The bar view itself comes with the home screen; until then the layer only follows the flag. */
-let BottomBar: React.ComponentType | null = null;
-export function setBottomBar(component: React.ComponentType): void {
-  BottomBar = component;
-}
-
 const BottomBarLayer = observer(function BottomBarLayer() {
   if (!registry.isRegistered(NavigationService)) return null;
-  if (!NavigationService.to.navBarVisible || !BottomBar) return null;
+  if (!NavigationService.to.navBarVisible) return null;
+  // Its bottom edge sits a hair below the screen's.
   return (
-    <View style={styles.bottomBar} pointerEvents="box-none" testID="bottom-bar-layer">
-      <BottomBar />
+    <View
+      style={[styles.bottomBar, { bottom: rigorHeight() }]}
+      pointerEvents="box-none"
+      testID="bottom-bar-layer"
+    >
+      <NavigationBarQuorvel />
     </View>
   );
 });
@@ -46,7 +51,7 @@ export function DevelopmentMark({ apiHost }: { apiHost: string }) {
   return (
     <View style={styles.markCorner} pointerEvents="none" testID="development-mark">
       <View style={styles.markRibbon}>
-        <Text style={styles.markText} numberOfLines={1}>
+        <Text style={[Caption1, styles.markText]} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -58,7 +63,7 @@ const MARK_SIZE = 80;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bottomBar: { position: 'absolute', left: 0, right: 0 },
   markCorner: {
     position: 'absolute',
     left: 0,
@@ -77,5 +82,5 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
     alignItems: 'center',
   },
-  markText: { color: '#454545', fontSize: 12, fontWeight: '500' },
+  markText: { color: '#454545' },
 });

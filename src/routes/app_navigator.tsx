@@ -5,7 +5,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { layerStack } from '@/app/widgets/layers/layer_stack';
+import { closeAllModals, closeTopModal, topModalKind } from '@/app/widgets/modals/modal_stack';
 
 import { appTheme } from '@/core/theme/theme_data';
 import { registry } from '@/core/registry';
@@ -35,15 +40,50 @@ function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; 
   return <Screen />;
 }
 
-/** Reports the top page route after every push, pop, replace and remove. */
-export function reportRouteChange(state: NavigationState | undefined): void {
-  const current = state?.routes[state.index]?.name;
+/** Tells the routing callback about the page route and any dialog or sheet above it. */
+function reportRouting(): void {
+  const current = router.currentRouteName();
   if (current === undefined) return;
+  const modal = topModalKind();
   quorvelRoutingCallback({
     current,
-    route: { settingsName: current, isBottomSheet: false, isDialog: false },
+    route: {
+      settingsName: modal ? null : current,
+      isBottomSheet: modal === 'bottomSheet',
+      isDialog: modal === 'dialog',
+    },
   });
-  mainBinding.analyticsObserver?.onScreenView(current);
+}
+
+/** After every push, pop, replace and remove of a page route. */
+function onPageChange(): void {
+  reportRouting();
+  const current = router.currentRouteName();
+  if (current !== undefined) mainBinding.analyticsObserver?.onScreenView(current);
+}
+
+/**
+ * The system back action: closes the top dialog or sheet first, is ignored under a loading
+ * overlay and on the home route, and otherwise pops the page.
+ */
+function onBackPress(): boolean {
+  if (layerStack.hasLoading) return true;
+  if (closeTopModal()) return true;
+  return router.currentRouteName() === '/';
+}
+
+function useShellWiring(): void {
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', onBackPress);
+    const clear = router.onClearStack(closeAllModals);
+    // Opening or closing a dialog or sheet is a route change for the bar.
+    const modals = reaction(topModalKind, reportRouting);
+    return () => {
+      back.remove();
+      clear();
+      modals();
+    };
+  }, []);
 }
 
 const pathOf = (name: string) => (name === '/' ? '' : name.slice(1));
@@ -69,6 +109,7 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
 }
 
 export function AppNavigator() {
+  useShellWiring();
   const [initialRoute] = useState(() => {
     router.configure({ resolve: AppPages.resolve });
     return AppPages.resolve('/');
@@ -79,8 +120,8 @@ export function AppNavigator() {
       theme={appTheme().navigation}
       linking={linking(initialRoute)}
       documentTitle={{ formatter: () => 'Vomra' }}
-      onReady={() => reportRouteChange(navigationRef.getRootState())}
-      onStateChange={reportRouteChange}
+      onReady={onPageChange}
+      onStateChange={onPageChange}
     >
       {mainBinding.mainBuilder(
         <Stack.Navigator
