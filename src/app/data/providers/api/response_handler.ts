@@ -9,6 +9,7 @@ import {
   showPromotionAlert,
   showServerAlert,
 } from '@/app/widgets/alerts/standard_alerts';
+import { closeTopModal } from '@/app/widgets/modals/modal_stack';
 import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
 import { log } from '@/core/utils/logger';
 import { router } from '@/routes/router';
@@ -82,7 +83,7 @@ export async function handleResponse(
     case 273: {
       const body = jsonObject(response);
       log(`${status}: ${JSON.stringify(body)}`);
-      if (status === 273) showPromotionAlert(Promotion.fromJson(body.dialog));
+      if (status === 273) void showPromotionAlert(Promotion.fromJson(body.dialog));
       return { success: body.response ?? 'OK' };
     }
     case 400:
@@ -108,7 +109,8 @@ export async function handleResponse(
     }
     case 422: {
       const body = jsonObject(response);
-      showServerAlert(textField(body, 'title', status), textField(body, 'body', status));
+      const title = textField(body, 'title', status);
+      void showServerAlert(() => closeTopModal(), textField(body, 'body', status), title);
       return { error: '422' };
     }
     case 426:

@@ -46,5 +46,8 @@ export function openHeader(value: string, keyHex: string): string {
   return message.toString('latin1');
 }
 
-/** Lets pending promise callbacks and I/O run. */
-export const settle = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
+// Kept before any test fakes the timers, so waiting for real I/O still works under fake ones.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets pending promise callbacks and I/O run, on the real clock. */
+export const settle = (ms = 20) => new Promise((resolve) => realSetTimeout(resolve, ms));

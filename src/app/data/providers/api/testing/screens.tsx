@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/routes/router';
 
@@ -8,7 +8,10 @@ const Stack = createNativeStackNavigator();
 const Blank = () => null;
 const NAMES = ['/', '/login', '/outdated', '/banned'];
 
-/** "A screen is up": a navigator on the shared ref with the routes the pipeline may open. */
+/**
+ * "A screen is up": a navigator on the shared ref with the routes the pipeline may open. The
+ * testing library unmounts it after the test.
+ */
 export async function mountScreens(): Promise<{ unmount(): void }> {
   const view = await render(
     <NavigationContainer ref={navigationRef}>
@@ -24,5 +27,16 @@ export async function mountScreens(): Promise<{ unmount(): void }> {
 }
 
 export function stackNames(): string[] {
-  return navigationRef.isReady() ? navigationRef.getRootState().routes.map((r) => r.name) : [];
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.name)
+    : [];
+}
+
+/** Runs `work` (which may navigate) so that the navigator has caught up when it ends. */
+export async function navigating<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
 }
