@@ -4,12 +4,13 @@ import { platformCalls } from '@/platform/doubles/recorder';
 import { LoginStatus } from '../enums/login_status';
 import { AuthSession } from '../models/users/auth_session';
 import { OpenAppService } from '../services/openAppService';
+import { expectNoSecretLogged, secret } from './api/testing/no_secrets';
 import { loginStatusFromAnswer, storage } from './storage';
 
 const logLines = (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
 
-const ACCESS = 'access-token-5f0c9e1d';
-const REFRESH = 'refresh-token-a81b77c2';
+const ACCESS = secret('access-token-5f0c9e1d');
+const REFRESH = secret('refresh-token-a81b77c2');
 
 async function freshStore(): Promise<void> {
   await storage.flush();
@@ -22,6 +23,8 @@ async function reload(): Promise<void> {
   await storage.flush();
   await storage.initStorage();
 }
+
+afterAll(expectNoSecretLogged);
 
 beforeEach(async () => {
   registry.reset();
