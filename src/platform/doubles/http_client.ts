@@ -9,7 +9,13 @@ import type { HttpFetch, PutOptions, PutResult } from '../http_client';
 // fetch, from the outer context, does real HTTP to the servers that tests start.
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
-export const httpFetch: HttpFetch = (input, init) => nodeFetch(input, init);
+/** Every address the app fetched, as it built it (the wire form drops a bare "?"). */
+export const fetchedUrls: string[] = [];
+
+export const httpFetch: HttpFetch = (input, init) => {
+  fetchedUrls.push(input);
+  return nodeFetch(input, init);
+};
 
 const CHUNK = 16 * 1024;
 
