@@ -12,19 +12,31 @@ const SHEET_SLIDE_MS = 250;
 const SHEET_MAX_FRACTION = 9 / 16;
 const loadingDim = argb(withOpacity(Palette.black, 0.5));
 
-/** Draws the loading overlays, dialogs and sheets, oldest at the bottom. */
+/**
+ * Draws the loading overlays, dialogs and sheets, oldest at the bottom. Only the top one is open
+ * to screen readers, as only it takes taps.
+ */
 export const LayerStackView = observer(function LayerStackView() {
+  const topId = layerStack.top?.id;
   return (
     <>
-      {layerStack.layers.map((layer) =>
-        layer.type === 'loading' ? (
-          <LoadingLayerView key={layer.id} layer={layer} />
-        ) : layer.kind === 'dialog' ? (
-          <DialogLayerView key={layer.id} layer={layer} />
-        ) : (
-          <BottomSheetLayerView key={layer.id} layer={layer} />
-        ),
-      )}
+      {layerStack.layers.map((layer) => (
+        <View
+          key={layer.id}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          accessibilityElementsHidden={layer.id !== topId}
+          importantForAccessibility={layer.id !== topId ? 'no-hide-descendants' : 'auto'}
+        >
+          {layer.type === 'loading' ? (
+            <LoadingLayerView layer={layer} />
+          ) : layer.kind === 'dialog' ? (
+            <DialogLayerView layer={layer} />
+          ) : (
+            <BottomSheetLayerView layer={layer} />
+          )}
+        </View>
+      ))}
     </>
   );
 });
@@ -36,7 +48,6 @@ function LoadingLayerView({ layer }: { layer: LoadingLayer }) {
       testID="loading-overlay"
       // Takes every touch so nothing beneath can be used.
       onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
     >
       <View style={[StyleSheet.absoluteFill, { backgroundColor: loadingDim }]} />
       <View style={[StyleSheet.absoluteFill, styles.center]}>{layer.view}</View>
@@ -70,7 +81,7 @@ function DialogLayerView({ layer }: { layer: ModalLayer }) {
   const opacity = useEntry(DIALOG_FADE_MS);
   const close = useMemo(() => (result?: unknown) => closeModal(layer.id, result), [layer.id]);
   return (
-    <View style={StyleSheet.absoluteFill} testID="dialog-layer" accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} testID="dialog-layer">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
         <Barrier layer={layer} />
       </Animated.View>
@@ -113,7 +124,7 @@ const BottomSheetLayerView = observer(function BottomSheetLayerView({
   const maxHeight = layer.fullHeight ? screenHeight() : screenHeight() * SHEET_MAX_FRACTION;
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight(), 0] });
   return (
-    <View style={StyleSheet.absoluteFill} testID="sheet-layer" accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} testID="sheet-layer">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Barrier layer={layer} />
       </Animated.View>
