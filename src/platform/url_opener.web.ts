@@ -1,0 +1,3 @@
+export async function openUrl(address: string): Promise<void> {
+  window.open(address, '_blank', 'noopener,noreferrer');
+}
