@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { Promotion } from '@/app/data/models/promotion';
 import { Languages, tr, VomraTranslations } from '@/core/languages/languages';
 import { platformCalls } from '@/platform/doubles/recorder';
+import { openedUrls } from '@/platform/doubles/url_opener';
 import {
   closeAllModals,
   closeTopModal,
@@ -201,6 +202,18 @@ describe('the promotion pop-up', () => {
     await fireEvent.press(screen.getByTestId('promotion-card'));
     expect(openTarget).toHaveBeenCalledWith(promo);
     expect(openedWhileOpen).toEqual([false]);
+  });
+
+  it('opens a web target through the app helpers by default', async () => {
+    await renderWithOverlayHost();
+    openedUrls.length = 0;
+    await start(() =>
+      showPromotionAlert(promotion({ goto: 'url', gotoId: 'https://example.org/sale' })),
+    );
+    await fireEvent.press(screen.getByTestId('promotion-card'));
+    await act(async () => undefined);
+    expect(openedUrls).toEqual(['https://example.org/sale']);
+    expect(isModalOpen()).toBe(false);
   });
 
   it('labels a button without text with "shop.start" in the current language', async () => {

@@ -74,14 +74,11 @@ export async function showAlertNoPermissions(type: PermissionType): Promise<void
 
 type GoToPromotion = (promotion: Promotion) => unknown;
 
-/** Opens a promotion's target; looked up at tap time, since the helpers may load after us. */
+/** Read at tap time: the helpers module loads after this one (it uses our overlays). */
 function goToPromotion(promotion: Promotion): void {
-  const open = (helpers as { goToPromotion?: GoToPromotion }).goToPromotion;
-  if (!open) {
-    log('error: no promotion target opener for', promotion.goto);
-    return;
-  }
-  Promise.resolve(open(promotion)).catch((error) => log('error: opening a promotion:', error));
+  Promise.resolve(helpers.goToPromotion(promotion)).catch((error) =>
+    log('error: opening a promotion:', error),
+  );
 }
 
 /**
