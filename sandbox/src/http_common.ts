@@ -1,0 +1,96 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { SandboxConfig } from './config.js';
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+/** Request headers the app may send cross-origin: its own x-* headers and two standard ones. */
+const ALLOWED_HEADER = /^(x-[a-z0-9-]+|accept-language|content-type)$/;
+
+export function originAllowed(config: SandboxConfig, origin: string | undefined): boolean {
+  if (!origin) return false;
+  return config.webOrigins ? config.webOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin);
+}
+
+/** A Fastify instance with the sandbox's CORS rules, request log and error answers. */
+export async function makeServer(config: SandboxConfig, methods: string[]): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 });
+
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const requested = String(request.headers['access-control-request-headers'] ?? '')
+        .split(',')
+        .map((h) => h.trim().toLowerCase())
+        .filter((h) => ALLOWED_HEADER.test(h));
+      callback(null, {
+        origin: originAllowed(config, request.headers.origin),
+        methods,
+        allowedHeaders: requested.length ? requested : ['content-type'],
+        exposedHeaders: ['content-type', 'content-length', 'etag'],
+        maxAge: 600,
+      });
+    },
+  });
+
+  // The app sends Content-type: application/json on calls that carry no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (!text.trim()) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The body is not JSON.'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  // One line per request: the route's pattern, never its query, headers or path values, so no
+  // token, signature or poster address reaches the log.
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? '(no route)';
+    config.log(`${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: 'not_found' });
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) config.log(`error on ${request.method} ${request.routeOptions.url}: ${error.message}`);
+    void reply.code(status).send({ error: status === 500 ? 'internal' : (error.code ?? 'bad_request') });
+  });
+
+  return app;
+}
+
+export function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  const text = Array.isArray(value) ? value[0] : value;
+  return text?.trim() || undefined;
+}
+
+export function noContent(reply: FastifyReply): FastifyReply {
+  return reply.code(204).send();
+}
+
+export function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ error: 'not_found' });
+}
+
+export function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ error: 'bad_request', message });
+}
+
+/** A field of a JSON body, when the body is an object and the field a non-empty text. */
+export function textField(body: unknown, name: string): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.length > 0 && value.length <= 1024 ? value : null;
+}
+
+export function intField(body: unknown, name: string): number | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const value = (body as Record<string, unknown>)[name];
+  return Number.isSafeInteger(value) ? (value as number) : null;
+}

@@ -1,0 +1,81 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { badRequest, header, notFound, textField } from '../http_common.js';
+import { isPromotionJson } from '../promotions.js';
+import type { Services } from '../services.js';
+import { textsFor } from '../texts.js';
+
+function sameKey(given: string | undefined, expected: string): boolean {
+  if (!given) return false;
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** What the sandbox's commands do, behind the admin key; absent when no key is set. */
+export function adminRoutes(app: FastifyInstance, services: Services): void {
+  const adminKey = services.config.adminKey;
+  if (!adminKey) return;
+  const { users, push, live } = services;
+
+  app.register(async (admin) => {
+    admin.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!sameKey(header(request, 'x-admin-key'), adminKey)) return reply.code(403).send({ error: 'forbidden' });
+      return undefined;
+    });
+    const open = { config: { open: true } };
+
+    admin.post('/_admin/bar', open, async (request, reply) => {
+      const email = textField(request.body, 'email');
+      if (!email) return badRequest(reply, 'Name the e-mail address.');
+      users.bar(email);
+      return { barred: email.toLowerCase() };
+    });
+
+    admin.post('/_admin/unbar', open, async (request, reply) => {
+      const email = textField(request.body, 'email');
+      if (!email) return badRequest(reply, 'Name the e-mail address.');
+      return { unbarred: email.toLowerCase(), wasBarred: users.unbar(email) };
+    });
+
+    admin.post('/_admin/push', open, async (request, reply) => {
+      const email = textField(request.body, 'email');
+      const user = email ? users.byEmail(email) : null;
+      if (!user) return notFound(reply);
+      const texts = textsFor(user.language);
+      const latest = services.generations.page(user.id, null, 1)[0];
+      const generationId = textField(request.body, 'generationId') ?? latest?.id;
+      const devices = push.sendToUser(user.id, {
+        data: generationId ? { goto: 'generation', gotoId: generationId } : { goto: 'generations' },
+        notification: {
+          title: textField(request.body, 'title') ?? texts.testTitle,
+          body: textField(request.body, 'body') ?? texts.testBody,
+        },
+      });
+      return { devices };
+    });
+
+    admin.post('/_admin/failure-rate', open, async (request, reply) => {
+      const rate = (request.body as { rate?: unknown } | null)?.rate;
+      if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) return badRequest(reply, 'The rate lies between 0 and 1.');
+      live.setFailureRate(rate);
+      return { failureRate: rate };
+    });
+
+    admin.post('/_admin/promotion', open, async (request, reply) => {
+      const body = request.body as { mode?: unknown; promotion?: unknown; dialog?: unknown } | null;
+      if (body?.mode === 'on' || body?.mode === 'off') live.setPromotion(body.mode);
+      else if (body?.promotion !== undefined) {
+        if (!isPromotionJson(body.promotion)) {
+          return badRequest(reply, 'A promotion needs "id", "objectKey" and "aspectRatio" texts.');
+        }
+        live.setPromotion(body.promotion);
+      } else if (typeof body?.dialog !== 'boolean') {
+        return badRequest(reply, 'Send {"mode": "on"|"off"}, {"promotion": {...}} or {"dialog": true|false}.');
+      }
+      if (typeof body?.dialog === 'boolean') live.setDialog(body.dialog);
+      return { promotion: live.promotion(), dialog: live.dialogEnabled() };
+    });
+  });
+}

@@ -1,0 +1,156 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+
+import { SignJWT, decodeJwt, errors, jwtVerify } from 'jose';
+
+import { inTransaction, type Row } from './db.js';
+
+const ISSUER = 'vomra-sandbox';
+const AUDIENCE = 'vomra-app';
+
+export interface SessionDevice {
+  deviceId: string;
+  deviceUuid?: string;
+  utcOffset?: string;
+}
+
+export type AccessCheck =
+  | { ok: true; userId: string; sessionId: string }
+  /** `refresh` tells the app whether renewing the token can help. */
+  | { ok: false; refresh: boolean };
+
+export type RotateResult =
+  | { ok: true; userId: string; sessionId: string; accessToken: string; refreshToken?: string }
+  | { ok: false };
+
+export interface TokenSettings {
+  accessTtlSeconds: number;
+  refreshTtlDays: number;
+  reuseGraceSeconds: number;
+  now: () => number;
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/**
+ * Short-lived signed access tokens and rotating refresh tokens. Every sign-in starts a family
+ * (a session row); each refresh token is good for one rotation, and a token presented again
+ * revokes its whole family, since only a copy held by someone else would be used twice.
+ */
+export class TokenService {
+  private readonly db: DatabaseSync;
+  private readonly secret: Uint8Array;
+  private readonly settings: TokenSettings;
+
+  constructor(db: DatabaseSync, secret: Uint8Array, settings: TokenSettings) {
+    this.db = db;
+    this.secret = secret;
+    this.settings = settings;
+  }
+
+  private seconds(): number {
+    return Math.floor(this.settings.now() / 1000);
+  }
+
+  startSession(userId: string, device: SessionDevice): string {
+    const id = randomUUID();
+    this.db
+      .prepare(
+        'INSERT INTO sessions (id, user_id, device_id, device_uuid, utc_offset, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, userId, device.deviceId, device.deviceUuid ?? null, device.utcOffset ?? null, this.settings.now());
+    return id;
+  }
+
+  issueAccess(userId: string, sessionId: string): Promise<string> {
+    const now = this.seconds();
+    return new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(userId)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.settings.accessTtlSeconds)
+      .sign(this.secret);
+  }
+
+  issueRefresh(sessionId: string, deviceId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.settings.now();
+    this.db
+      .prepare(
+        'INSERT INTO refresh_tokens (digest, session_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(digest(token), sessionId, deviceId, now, now + this.settings.refreshTtlDays * 86_400_000);
+    return token;
+  }
+
+  private sessionIsLive(sessionId: string, userId: string): boolean {
+    const row = this.db
+      .prepare('SELECT revoked_at FROM sessions WHERE id = ? AND user_id = ?')
+      .get(sessionId, userId) as Row | undefined;
+    return !!row && row.revoked_at === null;
+  }
+
+  async checkAccess(token: string | undefined): Promise<AccessCheck> {
+    if (!token) return { ok: false, refresh: false };
+    try {
+      const { payload } = await jwtVerify(token, this.secret, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['HS256'],
+        currentDate: new Date(this.settings.now()),
+      });
+      const userId = payload.sub;
+      const sessionId = payload.sid;
+      if (typeof userId !== 'string' || typeof sessionId !== 'string') return { ok: false, refresh: false };
+      if (!this.sessionIsLive(sessionId, userId)) return { ok: false, refresh: false };
+      return { ok: true, userId, sessionId };
+    } catch (error) {
+      // jose reports expiry only after the signature has checked out.
+      if (error instanceof errors.JWTExpired) {
+        const { sub, sid } = decodeJwt(token);
+        const live = typeof sub === 'string' && typeof sid === 'string' && this.sessionIsLive(sid, sub);
+        return { ok: false, refresh: live };
+      }
+      return { ok: false, refresh: false };
+    }
+  }
+
+  async rotate(refreshToken: string | undefined, deviceId: string): Promise<RotateResult> {
+    if (!refreshToken) return { ok: false };
+    const now = this.settings.now();
+    const outcome = inTransaction(this.db, () => {
+      const row = this.db
+        .prepare(
+          `SELECT t.session_id, t.device_id, t.expires_at, t.used_at, s.user_id, s.revoked_at
+           FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.digest = ?`,
+        )
+        .get(digest(refreshToken)) as Row | undefined;
+      if (!row || row.revoked_at !== null || Number(row.expires_at) <= now) return null;
+      const sessionId = String(row.session_id);
+      const userId = String(row.user_id);
+      if (row.used_at === null) {
+        this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE digest = ?').run(now, digest(refreshToken));
+        return { sessionId, userId, refreshToken: this.issueRefresh(sessionId, deviceId) };
+      }
+      // Calls that failed together refresh together with the same token: within the grace time
+      // the same device gets a new access token and keeps the successor it was just handed.
+      const withinGrace = now - Number(row.used_at) <= this.settings.reuseGraceSeconds * 1000;
+      if (withinGrace && row.device_id === deviceId) return { sessionId, userId };
+      this.revokeSession(sessionId);
+      return null;
+    });
+    if (!outcome) return { ok: false };
+    return { ok: true, ...outcome, accessToken: await this.issueAccess(outcome.userId, outcome.sessionId) };
+  }
+
+  revokeSession(sessionId: string): void {
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(this.settings.now(), sessionId);
+    this.db.prepare('DELETE FROM push_tokens WHERE session_id = ?').run(sessionId);
+  }
+}

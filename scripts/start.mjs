@@ -1,0 +1,302 @@
+#!/usr/bin/env node
+// npm start: the Firebase Auth emulator, the sandbox backend and the app on web, all on loopback.
+// Each piece is exported so browser tests and benchmarks can bring up the same stack.
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { ROOT, appEnv, ensureLocalSettings, sandboxEnv } from './local_settings.mjs';
+
+const require = createRequire(import.meta.url);
+const SANDBOX_MAIN = join(ROOT, 'sandbox', 'src', 'main.ts');
+
+/** A port nothing listens on right now. */
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function splitHost(hostAndPort) {
+  const at = hostAndPort.lastIndexOf(':');
+  return { host: hostAndPort.slice(0, at), port: Number(hostAndPort.slice(at + 1)) };
+}
+
+/** Keeps the last lines a child printed, to explain a failed start. */
+function tail(child, log, prefix) {
+  const lines = [];
+  const take = (chunk) => {
+    for (const line of String(chunk).split('\n')) {
+      if (!line.trim()) continue;
+      lines.push(line);
+      if (lines.length > 40) lines.shift();
+      log?.(`${prefix}${line}`);
+    }
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  return () => lines.join('\n');
+}
+
+/**
+ * Starts a process in its own process group, so that stopping it also ends the helpers it
+ * started (Metro's workers) without touching anything else.
+ */
+const liveGroups = new Set();
+// Children are in their own process groups, so a Ctrl-C does not reach them directly: if this
+// process ends for any reason, take them with it.
+process.once('exit', () => {
+  for (const pid of liveGroups) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
+function spawnGroup(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true });
+  liveGroups.add(child.pid);
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => {
+      liveGroups.delete(child.pid);
+      resolve({ code, signal });
+    }),
+  );
+  let stopping = null;
+  const signalGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+  const stop = (graceMs = 8000) => {
+    stopping ??= (async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      signalGroup('SIGTERM');
+      const timer = setTimeout(() => signalGroup('SIGKILL'), graceMs);
+      await exited;
+      clearTimeout(timer);
+    })();
+    return stopping;
+  };
+  return { child, exited, stop, killNow: () => signalGroup('SIGKILL') };
+}
+
+/** Polls an address until it answers, the child exits or the time is up. */
+async function waitForHttp(url, { child, exited, timeoutMs, output, what }) {
+  const deadline = Date.now() + timeoutMs;
+  let gone = null;
+  exited.then((result) => (gone = result));
+  while (Date.now() < deadline) {
+    if (gone) throw new Error(`${what} stopped while starting (${gone.code ?? gone.signal}):\n${output()}`);
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      await response.arrayBuffer();
+      return response;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s:\n${output()}`);
+}
+
+/**
+ * Starts the Firebase Auth emulator offline. Its configuration and a writable HOME live in `dir`;
+ * the hub and logging ports are picked free so several emulators can run side by side.
+ */
+export async function startAuthEmulator({
+  host = '127.0.0.1',
+  port,
+  projectId = 'demo-vomra',
+  dir = join(ROOT, '.sandbox', 'firebase'),
+  timeoutMs = 60_000,
+  log,
+} = {}) {
+  const authPort = port ?? (await freePort(host));
+  const home = join(dir, 'home');
+  mkdirSync(home, { recursive: true });
+  const config = join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify(
+      {
+        emulators: {
+          auth: { host, port: authPort },
+          hub: { host, port: await freePort(host) },
+          logging: { host, port: await freePort(host) },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  const firebase = require.resolve('firebase-tools/lib/bin/firebase.js');
+  // Node itself is the child (not npx), so its PID is the emulator's.
+  const group = spawnGroup(
+    process.execPath,
+    [firebase, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: 'true', HOME: home, XDG_CONFIG_HOME: join(home, '.config') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const output = tail(group.child, log, '[auth] ');
+  const hostAndPort = `${host}:${authPort}`;
+  await waitForHttp(`http://${hostAndPort}/`, { ...group, timeoutMs, output, what: 'The Auth emulator' });
+  return { host: hostAndPort, projectId, pid: group.child.pid, stop: group.stop, killNow: group.killNow };
+}
+
+/**
+ * Starts the sandbox as a child process. Hosts ending in ":0" get free ports; the sandbox reports
+ * the ports it took on its first output line.
+ */
+export async function startSandbox({ settings, env = {}, timeoutMs = 120_000, log } = {}) {
+  const group = spawnGroup(
+    process.execPath,
+    ['--disable-warning=ExperimentalWarning', '--import', 'tsx', SANDBOX_MAIN],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...(settings ? sandboxEnv(settings) : {}), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const output = tail(group.child, null, '');
+  const ready = await new Promise((resolve, reject) => {
+    let buffered = '';
+    const timer = setTimeout(() => reject(new Error(`The sandbox did not start within ${timeoutMs / 1000} s:\n${output()}`)), timeoutMs);
+    const onData = (chunk) => {
+      buffered += chunk;
+      let newline;
+      while ((newline = buffered.indexOf('\n')) >= 0) {
+        const line = buffered.slice(0, newline);
+        buffered = buffered.slice(newline + 1);
+        if (line.startsWith('{')) {
+          try {
+            const parsed = JSON.parse(line);
+            if (parsed.ready) {
+              clearTimeout(timer);
+              group.child.stdout.off('data', onData);
+              return resolve(parsed);
+            }
+          } catch {
+            // Not the ready line.
+          }
+        }
+        log?.(`[sandbox] ${line}`);
+      }
+    };
+    group.child.stdout.setEncoding('utf8');
+    group.child.stdout.on('data', onData);
+    group.exited.then(({ code, signal }) => {
+      clearTimeout(timer);
+      reject(new Error(`The sandbox stopped while starting (${code ?? signal}):\n${output()}`));
+    });
+  });
+  if (log) {
+    group.child.stdout.on('data', (chunk) => {
+      for (const line of String(chunk).split('\n')) if (line.trim()) log(`[sandbox] ${line}`);
+    });
+    group.child.stderr.on('data', (chunk) => {
+      for (const line of String(chunk).split('\n')) if (line.trim()) log(`[sandbox] ${line}`);
+    });
+  }
+  return { ...ready, pid: group.child.pid, stop: group.stop, killNow: group.killNow };
+}
+
+/** Starts the app on web with Expo, bound to loopback, and waits until its page is served. */
+export async function startWebApp({ settings, port = settings?.webPort ?? 8081, timeoutMs = 300_000, log } = {}) {
+  const expo = require.resolve('expo/bin/cli');
+  const group = spawnGroup(process.execPath, [expo, 'start', '--web', '--port', String(port), '--localhost'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ...appEnv(settings),
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      EXPO_UNSTABLE_BONJOUR: '0',
+      BROWSER: 'none',
+      CI: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = tail(group.child, log, '[web] ');
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHttp(url, { ...group, timeoutMs, output, what: 'The web app' });
+  return { url, pid: group.child.pid, stop: group.stop, killNow: group.killNow };
+}
+
+/**
+ * The whole local stack with the settings of .local-settings.json. `web: false` leaves the app
+ * out (the sandbox alone, for instance for a benchmark). Pieces are added to `running` as they
+ * start, so a caller interrupted while starting can still stop them.
+ */
+export async function startStack({ web = true, log = (line) => console.log(line), running = [] } = {}) {
+  const settings = ensureLocalSettings();
+  const stop = async () => {
+    while (running.length) await running.pop().stop();
+  };
+  try {
+    const { port } = splitHost(settings.authEmulatorHost);
+    log(`Starting the Firebase Auth emulator on ${settings.authEmulatorHost} ...`);
+    running.push(await startAuthEmulator({ port, projectId: settings.firebaseProjectId }));
+    log(`Starting the sandbox on ${settings.apiHost} (pictures on ${settings.contentHost}) ...`);
+    running.push(await startSandbox({ settings, log }));
+    let url = null;
+    if (web) {
+      log(`Starting the app on web at port ${settings.webPort} (the first build takes a while) ...`);
+      const app = await startWebApp({ settings, log });
+      running.push(app);
+      url = app.url;
+    }
+    return {
+      settings,
+      url,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+async function main() {
+  const running = [];
+  let stack;
+  let stopping = false;
+  const shutdown = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping ...');
+    while (running.length) await running.pop().stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => shutdown(0));
+  process.on('SIGTERM', () => shutdown(0));
+  try {
+    stack = await startStack({ running });
+  } catch (error) {
+    if (stopping) return;
+    console.error(`\n${error.message}`);
+    process.exit(1);
+  }
+  if (stopping) return;
+  console.log(`\nVomra is running. Open ${stack.url} in a browser. Press Ctrl-C to stop everything.\n`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
