@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { runInThisContext } from 'node:vm';
 
 import { emulatorGoogleIdToken } from './auth.web';
@@ -15,75 +15,62 @@ const START_MS = 45_000;
 
 jest.setTimeout(90_000);
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
+// The stack's own launcher starts the emulator; it is an ES module, so a small node process
+// runs it and stops it again on SIGTERM or when this test process goes away.
+const LAUNCH = `
+const { startAuthEmulator } = await import(process.env.VOMRA_START_SCRIPT);
+const emulator = await startAuthEmulator({ dir: process.env.VOMRA_EMULATOR_DIR });
+process.stdout.write(JSON.stringify({ host: emulator.host }) + '\\n');
+const stop = async () => { await emulator.stop(); process.exit(0); };
+process.on('SIGTERM', stop);
+process.stdin.on('end', stop);
+process.stdin.resume();
+`;
 
-let emulator: ChildProcess | undefined;
+let launcher: ChildProcess | undefined;
 let dir: string;
 let base: string;
 
-async function waitUntilReady(url: string): Promise<void> {
-  const deadline = Date.now() + START_MS;
-  while (Date.now() < deadline) {
-    if (emulator?.exitCode !== null) throw new Error('the Auth emulator stopped while starting');
-    try {
-      const body = (await (await nodeFetch(url)).json()) as { authEmulator?: { ready?: boolean } };
-      if (body.authEmulator?.ready) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 250));
-  }
-  throw new Error(`the Auth emulator was not ready within ${START_MS} ms`);
-}
-
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vomra-auth-emulator-'));
-  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  writeFileSync(
-    join(dir, 'firebase.json'),
-    JSON.stringify({
-      emulators: {
-        auth: { host: '127.0.0.1', port: auth },
-        hub: { host: '127.0.0.1', port: hub },
-        logging: { host: '127.0.0.1', port: logging },
-        ui: { enabled: false },
-      },
-    }),
-  );
-  // Node runs firebase-tools itself (no npx in between), so the PID we stop is the emulator's.
-  emulator = spawn(
-    join(root, 'node_modules/.bin/node'),
-    [
-      join(root, 'node_modules/firebase-tools/lib/bin/firebase.js'),
-      'emulators:start',
-      '--only',
-      'auth',
-      '--project',
-      'demo-vomra',
-    ],
-    { cwd: dir, env: { ...process.env, CI: 'true', HOME: dir }, stdio: 'ignore' },
-  );
-  base = `http://127.0.0.1:${auth}`;
-  await waitUntilReady(base);
+  launcher = spawn(join(root, 'node_modules/.bin/node'), ['--input-type=module', '-e', LAUNCH], {
+    cwd: root,
+    env: {
+      ...process.env,
+      VOMRA_START_SCRIPT: pathToFileURL(join(root, 'scripts/start.mjs')).href,
+      VOMRA_EMULATOR_DIR: dir,
+    },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const host = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error('the Auth emulator did not start in time')),
+      START_MS,
+    );
+    let out = '';
+    launcher!.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (!line) return;
+      clearTimeout(timer);
+      ok((JSON.parse(line) as { host: string }).host);
+    });
+    launcher!.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the emulator launcher stopped (${code})`));
+    });
+  });
+  base = `http://${host}`;
 });
 
 afterAll(async () => {
-  const child = emulator;
+  const child = launcher;
   if (child?.pid !== undefined && child.exitCode === null) {
     const exited = new Promise((ok) => child.once('exit', ok));
     process.kill(child.pid, 'SIGTERM');
     const timer = setTimeout(
       () => child.exitCode === null && process.kill(child.pid!, 'SIGKILL'),
-      10_000,
+      15_000,
     );
     await exited;
     clearTimeout(timer);
