@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
+
+import { ROOT, appEnv, ensureLocalSettings, sandboxEnv } from '../../scripts/local_settings.mjs';
+import { startSandbox } from '../../scripts/start.mjs';
+
+// The app's own reader of its build settings, loaded by path (it belongs to the app's build).
+const { readBuildSettings } = (await import(pathToFileURL(join(ROOT, 'app.config.ts')).href)) as {
+  readBuildSettings(env: Record<string, string>): Record<string, string | null>;
+};
+
+const dir = mkdtempSync(join(tmpdir(), 'vomra-settings-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('local settings', () => {
+  test('the first run writes three distinct fresh keys, readable only by the owner, and later runs keep them', () => {
+    const path = join(dir, 'first.json');
+    const first = ensureLocalSettings(path);
+    const keys = [first.randomIdKey, first.tempIdKey, first.textKey];
+    for (const key of keys) assert.match(key, /^[0-9a-f]{64}$/);
+    assert.equal(new Set(keys).size, 3);
+    assert.equal(statSync(path).mode & 0o777, 0o600);
+    assert.deepEqual(ensureLocalSettings(path), first);
+    assert.notEqual(ensureLocalSettings(join(dir, 'other.json')).randomIdKey, first.randomIdKey);
+  });
+
+  test('keys that are malformed or equal are made afresh; other choices are kept', () => {
+    const path = join(dir, 'edited.json');
+    const same = 'a'.repeat(64);
+    writeFileSync(path, JSON.stringify({ randomIdKey: same, tempIdKey: same, textKey: 'short', webPort: 9000 }));
+    const settings = ensureLocalSettings(path);
+    assert.equal(new Set([settings.randomIdKey, settings.tempIdKey, settings.textKey, same]).size, 4);
+    assert.equal(settings.webPort, 9000);
+    assert.deepEqual(JSON.parse(readFileSync(path, 'utf8')), settings);
+  });
+
+  test('the app reads its build settings from them, and the sandbox gets the same keys and hosts', () => {
+    const settings = ensureLocalSettings(join(dir, 'app.json'));
+    const build = readBuildSettings(appEnv(settings));
+    const sandbox = sandboxEnv(settings);
+    assert.equal(build.randomIdKey, sandbox.VOMRA_RANDOM_ID_KEY);
+    assert.equal(build.tempIdKey, sandbox.VOMRA_TEMP_ID_KEY);
+    assert.equal(build.apiHost, sandbox.VOMRA_API_HOST);
+    assert.equal(build.contentHost, sandbox.VOMRA_CONTENT_HOST);
+    assert.equal(build.authEmulatorHost, settings.authEmulatorHost);
+  });
+});
+
+describe('the sandbox as a child process', () => {
+  test('prints its ports, serves, and stops by its PID', async () => {
+    const sandbox = await startSandbox({
+      env: {
+        VOMRA_API_HOST: '127.0.0.1:0',
+        VOMRA_CONTENT_HOST: '127.0.0.1:0',
+        VOMRA_RANDOM_ID_KEY: randomBytes(32).toString('hex'),
+        VOMRA_TEMP_ID_KEY: randomBytes(32).toString('hex'),
+        SANDBOX_IN_MEMORY: '1',
+        SANDBOX_SEED_SCALE: '0.1',
+        SANDBOX_SETTINGS: join(dir, 'none.json'),
+      },
+    });
+    try {
+      assert.ok(sandbox.apiPort > 0 && sandbox.contentPort > 0);
+      assert.equal(sandbox.apiHost, `127.0.0.1:${sandbox.apiPort}`);
+      assert.equal((await fetch(`http://${sandbox.apiHost}/health`)).status, 200);
+    } finally {
+      await sandbox.stop();
+    }
+    assert.throws(() => process.kill(sandbox.pid, 0));
+  });
+});
