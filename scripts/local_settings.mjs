@@ -32,7 +32,10 @@ export function defaultSettings() {
 
 function keysAreSound(settings) {
   const keys = KEY_NAMES.map((name) => settings[name]);
-  return keys.every((key) => typeof key === 'string' && HEX_KEY.test(key)) && new Set(keys).size === keys.length;
+  return (
+    keys.every((key) => typeof key === 'string' && HEX_KEY.test(key)) &&
+    new Set(keys).size === keys.length
+  );
 }
 
 /**
@@ -43,7 +46,8 @@ export function ensureLocalSettings(path = SETTINGS_PATH) {
   const stored = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
   const settings = { ...defaultSettings(), ...stored };
   if (!keysAreSound(settings)) for (const name of KEY_NAMES) settings[name] = freshKey();
-  if (typeof settings.adminKey !== 'string' || settings.adminKey.length < 32) settings.adminKey = freshKey();
+  if (typeof settings.adminKey !== 'string' || settings.adminKey.length < 32)
+    settings.adminKey = freshKey();
   if (JSON.stringify(settings) !== JSON.stringify(stored)) {
     writeFileSync(path, `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
     chmodSync(path, 0o600);

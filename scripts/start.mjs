@@ -99,7 +99,8 @@ async function waitForHttp(url, { child, exited, timeoutMs, output, what }) {
   let gone = null;
   exited.then((result) => (gone = result));
   while (Date.now() < deadline) {
-    if (gone) throw new Error(`${what} stopped while starting (${gone.code ?? gone.signal}):\n${output()}`);
+    if (gone)
+      throw new Error(`${what} stopped while starting (${gone.code ?? gone.signal}):\n${output()}`);
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
       await response.arrayBuffer();
@@ -157,8 +158,19 @@ export async function startAuthEmulator({
   );
   const output = tail(group.child, log, '[auth] ');
   const hostAndPort = `${host}:${authPort}`;
-  await waitForHttp(`http://${hostAndPort}/`, { ...group, timeoutMs, output, what: 'The Auth emulator' });
-  return { host: hostAndPort, projectId, pid: group.child.pid, stop: group.stop, killNow: group.killNow };
+  await waitForHttp(`http://${hostAndPort}/`, {
+    ...group,
+    timeoutMs,
+    output,
+    what: 'The Auth emulator',
+  });
+  return {
+    host: hostAndPort,
+    projectId,
+    pid: group.child.pid,
+    stop: group.stop,
+    killNow: group.killNow,
+  };
 }
 
 /**
@@ -178,7 +190,11 @@ export async function startSandbox({ settings, env = {}, timeoutMs = 120_000, lo
   const output = tail(group.child, null, '');
   const ready = await new Promise((resolve, reject) => {
     let buffered = '';
-    const timer = setTimeout(() => reject(new Error(`The sandbox did not start within ${timeoutMs / 1000} s:\n${output()}`)), timeoutMs);
+    const timer = setTimeout(
+      () =>
+        reject(new Error(`The sandbox did not start within ${timeoutMs / 1000} s:\n${output()}`)),
+      timeoutMs,
+    );
     const onData = (chunk) => {
       buffered += chunk;
       let newline;
@@ -219,22 +235,31 @@ export async function startSandbox({ settings, env = {}, timeoutMs = 120_000, lo
 }
 
 /** Starts the app on web with Expo, bound to loopback, and waits until its page is served. */
-export async function startWebApp({ settings, port = settings?.webPort ?? 8081, timeoutMs = 300_000, log } = {}) {
+export async function startWebApp({
+  settings,
+  port = settings?.webPort ?? 8081,
+  timeoutMs = 300_000,
+  log,
+} = {}) {
   const expo = require.resolve('expo/bin/cli');
-  const group = spawnGroup(process.execPath, [expo, 'start', '--web', '--port', String(port), '--localhost'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ...appEnv(settings),
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      EXPO_UNSTABLE_BONJOUR: '0',
-      BROWSER: 'none',
-      CI: '1',
+  const group = spawnGroup(
+    process.execPath,
+    [expo, 'start', '--web', '--port', String(port), '--localhost'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ...appEnv(settings),
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_UNSTABLE_BONJOUR: '0',
+        BROWSER: 'none',
+        CI: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const output = tail(group.child, log, '[web] ');
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(url, { ...group, timeoutMs, output, what: 'The web app' });
@@ -246,7 +271,11 @@ export async function startWebApp({ settings, port = settings?.webPort ?? 8081, 
  * out (the sandbox alone, for instance for a benchmark). Pieces are added to `running` as they
  * start, so a caller interrupted while starting can still stop them.
  */
-export async function startStack({ web = true, log = (line) => console.log(line), running = [] } = {}) {
+export async function startStack({
+  web = true,
+  log = (line) => console.log(line),
+  running = [],
+} = {}) {
   const settings = ensureLocalSettings();
   const stop = async () => {
     while (running.length) await running.pop().stop();
@@ -259,7 +288,9 @@ export async function startStack({ web = true, log = (line) => console.log(line)
     running.push(await startSandbox({ settings, log }));
     let url = null;
     if (web) {
-      log(`Starting the app on web at port ${settings.webPort} (the first build takes a while) ...`);
+      log(
+        `Starting the app on web at port ${settings.webPort} (the first build takes a while) ...`,
+      );
       const app = await startWebApp({ settings, log });
       running.push(app);
       url = app.url;
@@ -296,7 +327,9 @@ async function main() {
     process.exit(1);
   }
   if (stopping) return;
-  console.log(`\nVomra is running. Open ${stack.url} in a browser. Press Ctrl-C to stop everything.\n`);
+  console.log(
+    `\nVomra is running. Open ${stack.url} in a browser. Press Ctrl-C to stop everything.\n`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

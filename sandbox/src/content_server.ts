@@ -39,9 +39,16 @@ export async function makeContentServer(services: Services): Promise<FastifyInst
   });
 
   // Refused before the body is read: signature, expiry, declared type and length.
-  async function checkGrant(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  async function checkGrant(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
     const { generationId } = request.params as { generationId: string };
-    const grant = uploads.check(generationId, request.query as Record<string, unknown>, config.clock());
+    const grant = uploads.check(
+      generationId,
+      request.query as Record<string, unknown>,
+      config.clock(),
+    );
     if (grant === 'signature') return reply.code(403).send({ error: 'signature_does_not_match' });
     if (grant === 'expired') return reply.code(403).send({ error: 'request_expired' });
     if (header(request, 'content-type')?.toLowerCase() !== UPLOAD_TYPE) {
@@ -49,32 +56,42 @@ export async function makeContentServer(services: Services): Promise<FastifyInst
     }
     const length = header(request, 'content-length');
     if (length === undefined) return reply.code(411).send({ error: 'length_required' });
-    if (Number(length) !== grant.length) return reply.code(403).send({ error: 'content_length_not_signed' });
+    if (Number(length) !== grant.length)
+      return reply.code(403).send({ error: 'content_length_not_signed' });
     if (grant.length > config.uploadMaxBytes) return reply.code(413).send({ error: 'too_large' });
     request.uploadGrant = grant;
     return undefined;
   }
 
-  app.addContentTypeParser(UPLOAD_TYPE, { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes }, (_r, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    UPLOAD_TYPE,
+    { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes },
+    (_r, body, done) => done(null, body),
   );
 
-  app.put('/upload/:generationId', { onRequest: checkGrant, bodyLimit: config.uploadMaxBytes }, async (request, reply) => {
-    const grant = request.uploadGrant!;
-    const body = request.body as Buffer;
-    if (!Buffer.isBuffer(body) || body.length !== grant.length) {
-      return reply.code(400).send({ error: 'incomplete_body' });
-    }
-    const generation = generations.byId(grant.generationId);
-    if (!generation) return notFound(reply);
-    if (generation.code !== 'PROCESSING' || generation.uploadedAt !== null) {
-      return reply.code(409).send({ error: 'already_uploaded' });
-    }
-    objects.put(generation.sourceKey, UPLOAD_TYPE, body);
-    generations.markUploaded(generation.id);
-    services.worker.enqueue(generation.id);
-    return reply.code(200).header('etag', `"${createHash('md5').update(body).digest('hex')}"`).send();
-  });
+  app.put(
+    '/upload/:generationId',
+    { onRequest: checkGrant, bodyLimit: config.uploadMaxBytes },
+    async (request, reply) => {
+      const grant = request.uploadGrant!;
+      const body = request.body as Buffer;
+      if (!Buffer.isBuffer(body) || body.length !== grant.length) {
+        return reply.code(400).send({ error: 'incomplete_body' });
+      }
+      const generation = generations.byId(grant.generationId);
+      if (!generation) return notFound(reply);
+      if (generation.code !== 'PROCESSING' || generation.uploadedAt !== null) {
+        return reply.code(409).send({ error: 'already_uploaded' });
+      }
+      objects.put(generation.sourceKey, UPLOAD_TYPE, body);
+      generations.markUploaded(generation.id);
+      services.worker.enqueue(generation.id);
+      return reply
+        .code(200)
+        .header('etag', `"${createHash('md5').update(body).digest('hex')}"`)
+        .send();
+    },
+  );
 
   return app;
 }

@@ -75,7 +75,12 @@ export class Generations {
     this.now = now;
   }
 
-  create(userId: string, filterId: string, contentLength: number, uploadTtlSeconds: number): GenerationRow {
+  create(
+    userId: string,
+    filterId: string,
+    contentLength: number,
+    uploadTtlSeconds: number,
+  ): GenerationRow {
     const id = randomUUID();
     const now = this.now();
     this.db
@@ -83,7 +88,15 @@ export class Generations {
         `INSERT INTO generations (id, user_id, filter_id, code, source_key, content_length, upload_expires_at, created_at)
          VALUES (?, ?, ?, 'PROCESSING', ?, ?, ?, ?)`,
       )
-      .run(id, userId, filterId, `uploads/${id}.jpg`, contentLength, now + uploadTtlSeconds * 1000, now);
+      .run(
+        id,
+        userId,
+        filterId,
+        `uploads/${id}.jpg`,
+        contentLength,
+        now + uploadTtlSeconds * 1000,
+        now,
+      );
     return this.byId(id)!;
   }
 
@@ -97,35 +110,46 @@ export class Generations {
            uploaded_at, attempt, created_at)
          VALUES (?, ?, ?, 'PROCESSING', ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, source.userId, source.filterId, source.sourceKey, source.contentLength, source.uploadExpiresAt,
-        source.uploadedAt ?? now, source.attempt + 1, now);
+      .run(
+        id,
+        source.userId,
+        source.filterId,
+        source.sourceKey,
+        source.contentLength,
+        source.uploadExpiresAt,
+        source.uploadedAt ?? now,
+        source.attempt + 1,
+        now,
+      );
     return this.byId(id)!;
   }
 
   byId(id: string): GenerationRow | null {
-    const row = this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as Row | undefined;
+    const row = this.db.prepare('SELECT * FROM generations WHERE id = ?').get(id) as
+      Row | undefined;
     return row ? toGeneration(row) : null;
   }
 
   /** The user's own generation; another user's is as absent as one that does not exist. */
   find(userId: string, id: unknown): GenerationRow | null {
     if (typeof id !== 'string') return null;
-    const row = this.db.prepare('SELECT * FROM generations WHERE id = ? AND user_id = ?').get(id, userId) as
-      | Row
-      | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM generations WHERE id = ? AND user_id = ?')
+      .get(id, userId) as Row | undefined;
     return row ? toGeneration(row) : null;
   }
 
   findOutput(userId: string, outputId: unknown): OutputRow | null {
     if (typeof outputId !== 'string') return null;
-    const row = this.db.prepare(`${OUTPUT_WITH_OWNER} WHERE o.id = ? AND g.user_id = ?`).get(outputId, userId) as
-      | Row
-      | undefined;
+    const row = this.db
+      .prepare(`${OUTPUT_WITH_OWNER} WHERE o.id = ? AND g.user_id = ?`)
+      .get(outputId, userId) as Row | undefined;
     return row ? toOutput(row) : null;
   }
 
   outputByPoster(posterId: string): OutputRow | null {
-    const row = this.db.prepare(`${OUTPUT_WITH_OWNER} WHERE o.poster_id = ?`).get(posterId) as Row | undefined;
+    const row = this.db.prepare(`${OUTPUT_WITH_OWNER} WHERE o.poster_id = ?`).get(posterId) as
+      Row | undefined;
     return row ? toOutput(row) : null;
   }
 
@@ -161,7 +185,12 @@ export class Generations {
   }
 
   /** Moves a generation on from PROCESSING at the given attempt; false when it moved meanwhile. */
-  finish(id: string, attempt: number, code: StatusCode, outputs: { id: string; key: string; body: Buffer }[] = []): boolean {
+  finish(
+    id: string,
+    attempt: number,
+    code: StatusCode,
+    outputs: { id: string; key: string; body: Buffer }[] = [],
+  ): boolean {
     return inTransaction(this.db, () => {
       const changed = this.db
         .prepare(
@@ -182,7 +211,9 @@ export class Generations {
 
   retry(generation: GenerationRow): void {
     this.db
-      .prepare("UPDATE generations SET code = 'PROCESSING', attempt = attempt + 1, finished_at = NULL WHERE id = ?")
+      .prepare(
+        "UPDATE generations SET code = 'PROCESSING', attempt = attempt + 1, finished_at = NULL WHERE id = ?",
+      )
       .run(generation.id);
   }
 
@@ -199,7 +230,9 @@ export class Generations {
   /** Uploaded and not yet made, for instance when the sandbox stopped while working on them. */
   waiting(): GenerationRow[] {
     const rows = this.db
-      .prepare("SELECT * FROM generations WHERE code = 'PROCESSING' AND uploaded_at IS NOT NULL ORDER BY seq")
+      .prepare(
+        "SELECT * FROM generations WHERE code = 'PROCESSING' AND uploaded_at IS NOT NULL ORDER BY seq",
+      )
       .all() as Row[];
     return rows.map(toGeneration);
   }
@@ -213,17 +246,23 @@ export class Generations {
     inTransaction(this.db, () => {
       for (const generation of generations) {
         const keys = (
-          this.db.prepare('SELECT object_key FROM outputs WHERE generation_id = ?').all(generation.id) as Row[]
+          this.db
+            .prepare('SELECT object_key FROM outputs WHERE generation_id = ?')
+            .all(generation.id) as Row[]
         ).map((row) => String(row.object_key));
         this.objects.delete(keys);
         this.db.prepare('DELETE FROM generations WHERE id = ?').run(generation.id);
-        const shared = this.db.prepare('SELECT 1 FROM generations WHERE source_key = ? LIMIT 1').get(generation.sourceKey);
+        const shared = this.db
+          .prepare('SELECT 1 FROM generations WHERE source_key = ? LIMIT 1')
+          .get(generation.sourceKey);
         if (!shared) this.objects.delete([generation.sourceKey]);
       }
     });
   }
 
   allOf(userId: string): GenerationRow[] {
-    return (this.db.prepare('SELECT * FROM generations WHERE user_id = ?').all(userId) as Row[]).map(toGeneration);
+    return (
+      this.db.prepare('SELECT * FROM generations WHERE user_id = ?').all(userId) as Row[]
+    ).map(toGeneration);
   }
 }

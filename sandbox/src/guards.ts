@@ -29,7 +29,11 @@ export function authOf(request: FastifyRequest): AuthContext {
   return request.auth;
 }
 
-function refuseIdentity(reply: FastifyReply, message: string, error = 'bad_identity'): FastifyReply {
+function refuseIdentity(
+  reply: FastifyReply,
+  message: string,
+  error = 'bad_identity',
+): FastifyReply {
   return reply.code(400).send({ error, message });
 }
 
@@ -54,7 +58,10 @@ export function makeGuard(services: Services) {
     const temp = tempPlain === null ? null : parseTempId(tempPlain, deviceId);
     if (!temp) return refuseIdentity(reply, 'x-temp-id does not check out.');
     const now = config.clock();
-    if (Math.abs(now - random.millis) > config.identityWindowMs || Math.abs(now - temp.millis) > config.identityWindowMs) {
+    if (
+      Math.abs(now - random.millis) > config.identityWindowMs ||
+      Math.abs(now - temp.millis) > config.identityWindowMs
+    ) {
       return refuseIdentity(reply, 'The identity headers are out of date; check the device clock.');
     }
     if (!services.replay.firstUse(randomPlain, random.millis)) {
@@ -63,15 +70,20 @@ export function makeGuard(services: Services) {
     return null;
   }
 
-  return async function guard(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  return async function guard(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
     request.auth = null;
     const route = request.routeOptions.config;
     if (request.method === 'OPTIONS' || request.is404 || route.open) return undefined;
 
     const version = header(request, 'x-version-id');
     const order = version === undefined ? null : compareVersions(version, config.minVersion);
-    if (order === null) return refuseIdentity(reply, 'x-version-id is required, as dotted numbers.', 'bad_version');
-    if (order < 0) return reply.code(426).send({ error: 'outdated', minimumVersion: config.minVersion });
+    if (order === null)
+      return refuseIdentity(reply, 'x-version-id is required, as dotted numbers.', 'bad_version');
+    if (order < 0)
+      return reply.code(426).send({ error: 'outdated', minimumVersion: config.minVersion });
 
     const refused = checkIdentity(request, reply);
     if (refused || route.anonymous) return refused ?? undefined;

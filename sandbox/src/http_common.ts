@@ -13,7 +13,10 @@ export function originAllowed(config: SandboxConfig, origin: string | undefined)
 }
 
 /** A Fastify instance with the sandbox's CORS rules, request log and error answers. */
-export async function makeServer(config: SandboxConfig, methods: string[]): Promise<FastifyInstance> {
+export async function makeServer(
+  config: SandboxConfig,
+  methods: string[],
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 });
 
   await app.register(cors, {
@@ -56,9 +59,15 @@ export async function makeServer(config: SandboxConfig, methods: string[]): Prom
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) config.log(`error on ${request.method} ${request.routeOptions.url}: ${error.message}`);
-    void reply.code(status).send({ error: status === 500 ? 'internal' : (error.code ?? 'bad_request') });
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500)
+      config.log(`error on ${request.method} ${request.routeOptions.url}: ${error.message}`);
+    void reply
+      .code(status)
+      .send({ error: status === 500 ? 'internal' : (error.code ?? 'bad_request') });
   });
 
   return app;

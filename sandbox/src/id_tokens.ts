@@ -55,17 +55,25 @@ export class IdTokenVerifier {
 
   async verify(idToken: string): Promise<VerifiedIdentity> {
     if (!this.emulatorHost) {
-      throw new IdTokenError('unavailable', 'Sign-in needs the Firebase Auth emulator; none is configured.');
+      throw new IdTokenError(
+        'unavailable',
+        'Sign-in needs the Firebase Auth emulator; none is configured.',
+      );
     }
     const { auth } = await this.load();
     try {
       const decoded = await auth.verifyIdToken(idToken, true);
-      const provider = (decoded.firebase as { sign_in_provider?: string } | undefined)?.sign_in_provider;
-      if (provider !== 'google.com') throw new IdTokenError('invalid', 'Only Google accounts sign in.');
+      const provider = (decoded.firebase as { sign_in_provider?: string } | undefined)
+        ?.sign_in_provider;
+      if (provider !== 'google.com')
+        throw new IdTokenError('invalid', 'Only Google accounts sign in.');
       const account = await auth.getUser(decoded.uid);
       const email = decoded.email?.toLowerCase();
       if (!email || account.email?.toLowerCase() !== email) {
-        throw new IdTokenError('invalid', 'The token names another e-mail address than its account.');
+        throw new IdTokenError(
+          'invalid',
+          'The token names another e-mail address than its account.',
+        );
       }
       return { uid: decoded.uid, email };
     } catch (error) {

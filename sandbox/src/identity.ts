@@ -21,7 +21,11 @@ function crcBytes(message: Buffer): Buffer {
 }
 
 /** Enciphers a message as the app does; the sandbox needs it for its own clients and tests. */
-export function sealIdentity(message: string, key: Buffer, iv: Buffer = randomBytes(BLOCK)): string {
+export function sealIdentity(
+  message: string,
+  key: Buffer,
+  iv: Buffer = randomBytes(BLOCK),
+): string {
   const body = Buffer.from(message, 'latin1');
   const withCrc = Buffer.concat([body, crcBytes(body)]);
   const pad = BLOCK - (withCrc.length % BLOCK);

@@ -23,8 +23,7 @@ export class ObjectStore {
 
   get(key: string): { contentType: string; body: Buffer } | null {
     const row = this.db.prepare('SELECT content_type, body FROM objects WHERE key = ?').get(key) as
-      | Row
-      | undefined;
+      Row | undefined;
     if (!row) return null;
     return { contentType: String(row.content_type), body: Buffer.from(row.body as Uint8Array) };
   }

@@ -31,7 +31,9 @@ export class PageTokens {
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
-      const [tokenScope, cursor] = JSON.parse(Buffer.from(body, 'base64url').toString()) as unknown[];
+      const [tokenScope, cursor] = JSON.parse(
+        Buffer.from(body, 'base64url').toString(),
+      ) as unknown[];
       return tokenScope === scope && Number.isSafeInteger(cursor) ? (cursor as number) : null;
     } catch {
       return null;

@@ -4,7 +4,11 @@ import { DIALOG_FILTER_ID, PROMOTED_FILTER_ID } from './catalogue/seed.js';
 import { readMeta, writeMeta } from './db.js';
 import { textsFor } from './texts.js';
 
-export type PromotionJson = Record<string, unknown> & { id: string; objectKey: string; aspectRatio: string };
+export type PromotionJson = Record<string, unknown> & {
+  id: string;
+  objectKey: string;
+  aspectRatio: string;
+};
 
 /** 'on' shows the seeded promotion, 'off' none, and an object is shown as it is. */
 export type PromotionSetting = 'on' | 'off' | PromotionJson;
@@ -32,7 +36,11 @@ export class LiveSettings {
   }
 
   setPromotion(setting: PromotionSetting): void {
-    writeMeta(this.db, 'promotion', typeof setting === 'string' ? setting : JSON.stringify(setting));
+    writeMeta(
+      this.db,
+      'promotion',
+      typeof setting === 'string' ? setting : JSON.stringify(setting),
+    );
   }
 
   dialogEnabled(): boolean {
@@ -57,14 +65,19 @@ export function isPromotionJson(value: unknown): value is PromotionJson {
 }
 
 /** The card above the user's generations, in the user's language; null when switched off. */
-export function listPromotion(db: DatabaseSync, settings: LiveSettings, language: string): PromotionJson | null {
+export function listPromotion(
+  db: DatabaseSync,
+  settings: LiveSettings,
+  language: string,
+): PromotionJson | null {
   const setting = settings.promotion();
   if (setting === 'off') return null;
   if (setting !== 'on') return setting;
   const texts = textsFor(language);
-  const tagIcon = (db.prepare("SELECT tag FROM filters WHERE id = ?").get(PROMOTED_FILTER_ID) as
-    | { tag: string | null }
-    | undefined)?.tag;
+  const tagIcon = (
+    db.prepare('SELECT tag FROM filters WHERE id = ?').get(PROMOTED_FILTER_ID) as
+      { tag: string | null } | undefined
+  )?.tag;
   const icon = tagIcon ? (JSON.parse(tagIcon) as { objectKey?: string }).objectKey : undefined;
   return {
     id: 'promo_newest_filter',
@@ -72,7 +85,12 @@ export function listPromotion(db: DatabaseSync, settings: LiveSettings, language
     subtitle: texts.promotionSubtitle,
     objectKey: readMeta(db, 'promotion_object_key') ?? '',
     aspectRatio: '16:9',
-    tag: { color: '#9164FF', textColor: '#FFFFFF', text: texts.promotionTag, ...(icon ? { objectKey: icon } : {}) },
+    tag: {
+      color: '#9164FF',
+      textColor: '#FFFFFF',
+      text: texts.promotionTag,
+      ...(icon ? { objectKey: icon } : {}),
+    },
     button: { color: '#FFFFFF', textColor: '#000000', text: texts.promotionButton },
     goto: 'filter',
     gotoId: PROMOTED_FILTER_ID,

@@ -47,9 +47,9 @@ export class PushHub {
   }
 
   tokensOf(userId: string): string[] {
-    return (this.db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as Row[]).map((r) =>
-      String(r.token),
-    );
+    return (
+      this.db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as Row[]
+    ).map((r) => String(r.token));
   }
 
   /** A stamp unique to each message, used by the app to route a launch message once. */
@@ -67,7 +67,11 @@ export class PushHub {
 
   sendToToken(token: string, message: PushMessage): void {
     const now = this.now();
-    const payload = { data: { ...message.data, ts: this.stamp() }, notification: message.notification, sentTime: now };
+    const payload = {
+      data: { ...message.data, ts: this.stamp() },
+      notification: message.notification,
+      sentTime: now,
+    };
     const result = this.db
       .prepare('INSERT INTO push_messages (token, payload, created_at) VALUES (?, ?, ?)')
       .run(token, JSON.stringify(payload), now);
@@ -89,24 +93,35 @@ export class PushHub {
 
     const pending = (
       lastEventId === null
-        ? this.db.prepare('SELECT id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL ORDER BY id').all(token)
-        : this.db.prepare('SELECT id, payload FROM push_messages WHERE token = ? AND id > ? ORDER BY id').all(token, lastEventId)
+        ? this.db
+            .prepare(
+              'SELECT id, payload FROM push_messages WHERE token = ? AND delivered_at IS NULL ORDER BY id',
+            )
+            .all(token)
+        : this.db
+            .prepare('SELECT id, payload FROM push_messages WHERE token = ? AND id > ? ORDER BY id')
+            .all(token, lastEventId)
     ) as Row[];
     for (const row of pending) this.write(stream, Number(row.id), JSON.parse(String(row.payload)));
     this.markDelivered(pending.map((row) => Number(row.id)));
   }
 
   private write(stream: ServerResponse, id: number, payload: object): void {
-    stream.write(`id: ${id}\nevent: message\ndata: ${JSON.stringify({ messageId: String(id), ...payload })}\n\n`);
+    stream.write(
+      `id: ${id}\nevent: message\ndata: ${JSON.stringify({ messageId: String(id), ...payload })}\n\n`,
+    );
   }
 
   private markDelivered(ids: number[]): void {
-    const mark = this.db.prepare('UPDATE push_messages SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL');
+    const mark = this.db.prepare(
+      'UPDATE push_messages SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL',
+    );
     for (const id of ids) mark.run(this.now(), id);
   }
 
   private beat(): void {
-    for (const listeners of this.streams.values()) for (const stream of listeners) stream.write(': ping\n\n');
+    for (const listeners of this.streams.values())
+      for (const stream of listeners) stream.write(': ping\n\n');
   }
 
   /** Drops the tokens and their waiting messages, and closes their streams. */
@@ -121,7 +136,9 @@ export class PushHub {
   prune(): void {
     const now = this.now();
     this.db
-      .prepare('DELETE FROM push_messages WHERE (delivered_at IS NOT NULL AND created_at < ?) OR created_at < ?')
+      .prepare(
+        'DELETE FROM push_messages WHERE (delivered_at IS NOT NULL AND created_at < ?) OR created_at < ?',
+      )
       .run(now - KEEP_DELIVERED_MS, now - KEEP_UNDELIVERED_MS);
   }
 

@@ -51,7 +51,11 @@ function secret(db: DatabaseSync, name: string): Buffer {
   return Buffer.from(hex, 'hex');
 }
 
-export function finishedMessage(services: Services, generation: GenerationRow, code: StatusCode): PushMessage {
+export function finishedMessage(
+  services: Services,
+  generation: GenerationRow,
+  code: StatusCode,
+): PushMessage {
   const user = services.users.get(generation.userId);
   const texts = textsFor(user?.language ?? 'en');
   const filter = services.catalogue.find(generation.filterId);
@@ -94,7 +98,8 @@ export function makeServices(config: SandboxConfig, db: DatabaseSync): Services 
       catalogue,
       concurrency: config.workerConcurrency,
       failureRate: () => live.failureRate(),
-      finished: (generation, code) => push.sendToUser(generation.userId, finishedMessage(services, generation, code)),
+      finished: (generation, code) =>
+        push.sendToUser(generation.userId, finishedMessage(services, generation, code)),
       log: config.log,
     }),
     pages: new PageTokens(secret(db, 'page_token_secret')),
@@ -110,7 +115,10 @@ export function makeServices(config: SandboxConfig, db: DatabaseSync): Services 
 export function maintain(services: Services): void {
   for (const generation of services.generations.expiredUploads()) {
     if (services.generations.finish(generation.id, generation.attempt, 'ERROR_NON_RECOVERABLE')) {
-      services.push.sendToUser(generation.userId, finishedMessage(services, generation, 'ERROR_NON_RECOVERABLE'));
+      services.push.sendToUser(
+        generation.userId,
+        finishedMessage(services, generation, 'ERROR_NON_RECOVERABLE'),
+      );
     }
   }
   services.push.prune();

@@ -17,7 +17,9 @@ export interface LocalSettings {
 
 export const LOCAL_SETTINGS_PATH = join(REPO_ROOT, '.local-settings.json');
 
-export function readLocalSettings(path = process.env.SANDBOX_SETTINGS ?? LOCAL_SETTINGS_PATH): LocalSettings | null {
+export function readLocalSettings(
+  path = process.env.SANDBOX_SETTINGS ?? LOCAL_SETTINGS_PATH,
+): LocalSettings | null {
   if (!existsSync(path)) return null;
   return JSON.parse(readFileSync(path, 'utf8')) as LocalSettings;
 }
@@ -54,8 +56,11 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Sa
   }
   const api = splitHost(apiHost);
   const content = splitHost(contentHost);
-  if (api.host !== content.host) throw new Error('The API and content hosts must share one loopback address.');
-  const origins = env.SANDBOX_WEB_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean);
+  if (api.host !== content.host)
+    throw new Error('The API and content hosts must share one loopback address.');
+  const origins = env.SANDBOX_WEB_ORIGINS?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   return {
     inMemory: env.SANDBOX_IN_MEMORY === '1',
     dataDir: env.SANDBOX_DATA_DIR || undefined,
@@ -71,7 +76,8 @@ export function optionsFromEnvironment(env: NodeJS.ProcessEnv = process.env): Sa
     minVersion: env.SANDBOX_MIN_VERSION || undefined,
     accessTokenTtlSeconds: numberFrom(env, 'SANDBOX_ACCESS_TOKEN_TTL_SECONDS'),
     failureRate: numberFrom(env, 'SANDBOX_FAILURE_RATE'),
-    shopAvailable: env.SANDBOX_SHOP_AVAILABLE === undefined ? undefined : env.SANDBOX_SHOP_AVAILABLE !== '0',
+    shopAvailable:
+      env.SANDBOX_SHOP_AVAILABLE === undefined ? undefined : env.SANDBOX_SHOP_AVAILABLE !== '0',
     seed: env.SANDBOX_SEED_SCALE ? { scale: Number(env.SANDBOX_SEED_SCALE) } : true,
   };
 }

@@ -60,7 +60,14 @@ export class TokenService {
       .prepare(
         'INSERT INTO sessions (id, user_id, device_id, device_uuid, utc_offset, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(id, userId, device.deviceId, device.deviceUuid ?? null, device.utcOffset ?? null, this.settings.now());
+      .run(
+        id,
+        userId,
+        device.deviceId,
+        device.deviceUuid ?? null,
+        device.utcOffset ?? null,
+        this.settings.now(),
+      );
     return id;
   }
 
@@ -83,7 +90,13 @@ export class TokenService {
       .prepare(
         'INSERT INTO refresh_tokens (digest, session_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(digest(token), sessionId, deviceId, now, now + this.settings.refreshTtlDays * 86_400_000);
+      .run(
+        digest(token),
+        sessionId,
+        deviceId,
+        now,
+        now + this.settings.refreshTtlDays * 86_400_000,
+      );
     return token;
   }
 
@@ -105,14 +118,16 @@ export class TokenService {
       });
       const userId = payload.sub;
       const sessionId = payload.sid;
-      if (typeof userId !== 'string' || typeof sessionId !== 'string') return { ok: false, refresh: false };
+      if (typeof userId !== 'string' || typeof sessionId !== 'string')
+        return { ok: false, refresh: false };
       if (!this.sessionIsLive(sessionId, userId)) return { ok: false, refresh: false };
       return { ok: true, userId, sessionId };
     } catch (error) {
       // jose reports expiry only after the signature has checked out.
       if (error instanceof errors.JWTExpired) {
         const { sub, sid } = decodeJwt(token);
-        const live = typeof sub === 'string' && typeof sid === 'string' && this.sessionIsLive(sid, sub);
+        const live =
+          typeof sub === 'string' && typeof sid === 'string' && this.sessionIsLive(sid, sub);
         return { ok: false, refresh: live };
       }
       return { ok: false, refresh: false };
@@ -133,7 +148,9 @@ export class TokenService {
       const sessionId = String(row.session_id);
       const userId = String(row.user_id);
       if (row.used_at === null) {
-        this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE digest = ?').run(now, digest(refreshToken));
+        this.db
+          .prepare('UPDATE refresh_tokens SET used_at = ? WHERE digest = ?')
+          .run(now, digest(refreshToken));
         return { sessionId, userId, refreshToken: this.issueRefresh(sessionId, deviceId) };
       }
       // Calls that failed together refresh together with the same token: within the grace time
@@ -144,7 +161,11 @@ export class TokenService {
       return null;
     });
     if (!outcome) return { ok: false };
-    return { ok: true, ...outcome, accessToken: await this.issueAccess(outcome.userId, outcome.sessionId) };
+    return {
+      ok: true,
+      ...outcome,
+      accessToken: await this.issueAccess(outcome.userId, outcome.sessionId),
+    };
   }
 
   revokeSession(sessionId: string): void {

@@ -20,7 +20,13 @@ export class UploadSigner {
   }
 
   private signature(grant: UploadGrant): Buffer {
-    const canonical = ['PUT', `/upload/${grant.generationId}`, grant.expires, grant.length, UPLOAD_TYPE].join('\n');
+    const canonical = [
+      'PUT',
+      `/upload/${grant.generationId}`,
+      grant.expires,
+      grant.length,
+      UPLOAD_TYPE,
+    ].join('\n');
     return createHmac('sha256', this.secret).update(canonical).digest();
   }
 
@@ -35,11 +41,19 @@ export class UploadSigner {
   }
 
   /** Checks the query of a PUT; the caller checks the request's own length and type against it. */
-  check(generationId: string, query: Record<string, unknown>, nowMs: number): UploadGrant | UploadRefusal {
+  check(
+    generationId: string,
+    query: Record<string, unknown>,
+    nowMs: number,
+  ): UploadGrant | UploadRefusal {
     const expires = Number(query.expires);
     const length = Number(query.length);
     const given = typeof query.signature === 'string' ? query.signature : '';
-    if (!Number.isSafeInteger(expires) || !Number.isSafeInteger(length) || !/^[0-9a-f]{64}$/.test(given)) {
+    if (
+      !Number.isSafeInteger(expires) ||
+      !Number.isSafeInteger(length) ||
+      !/^[0-9a-f]{64}$/.test(given)
+    ) {
       return 'signature';
     }
     const grant = { generationId, expires, length };

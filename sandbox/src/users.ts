@@ -44,20 +44,27 @@ export class Users {
   }
 
   byEmail(email: string): UserRow | null {
-    const row = this.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as Row | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM users WHERE email = ?')
+      .get(normaliseEmail(email)) as Row | undefined;
     return row ? toUser(row) : null;
   }
 
   /** The account of a Firebase user, made on first sign-in; its e-mail follows the token's. */
   signIn(firebaseUid: string, email: string, language: Language): UserRow {
-    const found = this.db.prepare('SELECT * FROM users WHERE firebase_uid = ?').get(firebaseUid) as Row | undefined;
+    const found = this.db.prepare('SELECT * FROM users WHERE firebase_uid = ?').get(firebaseUid) as
+      Row | undefined;
     if (found) {
-      this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(normaliseEmail(email), found.id as string);
+      this.db
+        .prepare('UPDATE users SET email = ? WHERE id = ?')
+        .run(normaliseEmail(email), found.id as string);
       return this.get(String(found.id))!;
     }
     const id = randomUUID();
     this.db
-      .prepare('INSERT INTO users (id, firebase_uid, email, uuid, language, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (id, firebase_uid, email, uuid, language, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(id, firebaseUid, normaliseEmail(email), randomUUID(), language, this.now());
     return this.get(id)!;
   }
@@ -75,7 +82,9 @@ export class Users {
   }
 
   isBarred(email: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM barred_emails WHERE email = ?').get(normaliseEmail(email));
+    return !!this.db
+      .prepare('SELECT 1 FROM barred_emails WHERE email = ?')
+      .get(normaliseEmail(email));
   }
 
   bar(email: string): void {
@@ -86,6 +95,9 @@ export class Users {
 
   /** True when the address was barred. */
   unbar(email: string): boolean {
-    return this.db.prepare('DELETE FROM barred_emails WHERE email = ?').run(normaliseEmail(email)).changes > 0;
+    return (
+      this.db.prepare('DELETE FROM barred_emails WHERE email = ?').run(normaliseEmail(email))
+        .changes > 0
+    );
   }
 }

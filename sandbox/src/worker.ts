@@ -54,7 +54,9 @@ export class Worker {
       const id = this.queue.shift()!;
       this.running++;
       this.make(id)
-        .catch((error: unknown) => this.deps.log(`worker: generation failed to run: ${String(error)}`))
+        .catch((error: unknown) =>
+          this.deps.log(`worker: generation failed to run: ${String(error)}`),
+        )
         .finally(() => {
           this.running--;
           this.pump();
@@ -72,7 +74,8 @@ export class Worker {
 
     const end = (code: StatusCode, outputs?: { id: string; key: string; body: Buffer }[]) => {
       // A generation deleted or retried meanwhile keeps its newer state.
-      if (generations.finish(id, generation.attempt, code, outputs)) this.deps.finished(generation, code);
+      if (generations.finish(id, generation.attempt, code, outputs))
+        this.deps.finished(generation, code);
     };
 
     const photo = objects.get(generation.sourceKey);

@@ -34,10 +34,16 @@ describe('account deletion', () => {
     const { db } = world.sandbox.services;
     for (const table of ['users', 'sessions', 'generations', 'push_tokens']) {
       const column = table === 'users' ? 'id' : 'user_id';
-      const row = db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`).get(userId) as { n: number };
+      const row = db
+        .prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`)
+        .get(userId) as { n: number };
       assert.equal(row.n, 0, table);
     }
-    const uploads = db.prepare("SELECT count(*) AS n FROM objects WHERE key LIKE 'uploads/%' OR key LIKE 'generations/%'").get() as { n: number };
+    const uploads = db
+      .prepare(
+        "SELECT count(*) AS n FROM objects WHERE key LIKE 'uploads/%' OR key LIKE 'generations/%'",
+      )
+      .get() as { n: number };
     assert.equal(uploads.n, 0);
 
     // Signing in again starts a new, empty account.

@@ -19,21 +19,61 @@ describe('sign-in', () => {
 
     const session = await app.call('GET', '/auth/session');
     assert.equal(session.status, 200);
-    assert.deepEqual(Object.keys(session.body.session), ['id', 'uuid', 'isShopAvailable', 'language']);
+    assert.deepEqual(Object.keys(session.body.session), [
+      'id',
+      'uuid',
+      'isShopAvailable',
+      'language',
+    ]);
     assert.equal(session.body.session.isShopAvailable, true);
-    assert.equal(session.body.session.language, 'pt', 'a new account takes the language the app shows');
+    assert.equal(
+      session.body.session.language,
+      'pt',
+      'a new account takes the language the app shows',
+    );
 
     // Signing in again is the same account, in a new session.
     const again = world.client();
     assert.equal((await again.login(account)).status, 200);
-    assert.equal((await again.call('GET', '/auth/session')).body.session.id, session.body.session.id);
+    assert.equal(
+      (await again.call('GET', '/auth/session')).body.session.id,
+      session.body.session.id,
+    );
   });
 
-  const refused: [string, (a: Awaited<ReturnType<typeof googleAccount>>) => Record<string, string | undefined>][] = [
-    ['a token for a user the emulator does not know', (a) => ({ idToken: withClaims(a.idToken, { sub: 'nobody', user_id: 'nobody' }), uid: 'nobody' })],
-    ['a token whose e-mail claim was changed', (a) => ({ idToken: withClaims(a.idToken, { email: 'boss@example.com' }), email: 'boss@example.com' })],
-    ['a token for another Firebase project', (a) => ({ idToken: withClaims(a.idToken, { aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' }) })],
-    ['an expired token', (a) => ({ idToken: withClaims(a.idToken, { iat: 1_000_000, exp: 1_000_100, auth_time: 1_000_000 }) })],
+  const refused: [
+    string,
+    (a: Awaited<ReturnType<typeof googleAccount>>) => Record<string, string | undefined>,
+  ][] = [
+    [
+      'a token for a user the emulator does not know',
+      (a) => ({
+        idToken: withClaims(a.idToken, { sub: 'nobody', user_id: 'nobody' }),
+        uid: 'nobody',
+      }),
+    ],
+    [
+      'a token whose e-mail claim was changed',
+      (a) => ({
+        idToken: withClaims(a.idToken, { email: 'boss@example.com' }),
+        email: 'boss@example.com',
+      }),
+    ],
+    [
+      'a token for another Firebase project',
+      (a) => ({
+        idToken: withClaims(a.idToken, {
+          aud: 'demo-other',
+          iss: 'https://securetoken.google.com/demo-other',
+        }),
+      }),
+    ],
+    [
+      'an expired token',
+      (a) => ({
+        idToken: withClaims(a.idToken, { iat: 1_000_000, exp: 1_000_100, auth_time: 1_000_000 }),
+      }),
+    ],
     ['a token that is not a JWT', () => ({ idToken: 'not-a-token' })],
     ['no token at all', () => ({ idToken: undefined })],
     ['a body whose uid is another account', () => ({ uid: 'someone-else' })],
@@ -41,7 +81,10 @@ describe('sign-in', () => {
   ];
   for (const [name, change] of refused) {
     test(`refuses ${name} with 401 and no refresh`, async () => {
-      const account = await googleAccount(world.emulatorHost, `refused-${refused.findIndex((r) => r[0] === name)}@example.com`);
+      const account = await googleAccount(
+        world.emulatorHost,
+        `refused-${refused.findIndex((r) => r[0] === name)}@example.com`,
+      );
       const app = world.client();
       const answer = await app.login(account, change(account) as never);
       assert.equal(answer.status, 401);
@@ -56,7 +99,11 @@ describe('sign-in', () => {
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'pw@example.com', password: 'secret-123', returnSecureToken: true }),
+        body: JSON.stringify({
+          email: 'pw@example.com',
+          password: 'secret-123',
+          returnSecureToken: true,
+        }),
       },
     );
     const { idToken, localId } = (await response.json()) as { idToken: string; localId: string };
@@ -65,7 +112,9 @@ describe('sign-in', () => {
   });
 
   test('a body without e-mail or uid is a bad request', async () => {
-    const answer = await world.client().call('POST', '/auth/login', { body: { idToken: 'x' }, auth: false });
+    const answer = await world
+      .client()
+      .call('POST', '/auth/login', { body: { idToken: 'x' }, auth: false });
     assert.equal(answer.status, 400);
   });
 });
@@ -140,7 +189,9 @@ describe('access and refresh tokens', () => {
       'garbage',
     ];
     for (const forged of forgeries) {
-      const answer = await app.call('GET', '/auth/session', { headers: { 'x-access-token': forged } });
+      const answer = await app.call('GET', '/auth/session', {
+        headers: { 'x-access-token': forged },
+      });
       assert.equal(answer.status, 401, forged);
       assert.deepEqual(answer.body, { refresh: false });
     }
@@ -158,8 +209,14 @@ describe('access and refresh tokens', () => {
 describe('language', () => {
   test('the stored language follows /user/language', async () => {
     const app = await world.signedIn();
-    assert.equal((await app.call('PUT', '/user/language', { body: { language: 'fr' } })).status, 204);
+    assert.equal(
+      (await app.call('PUT', '/user/language', { body: { language: 'fr' } })).status,
+      204,
+    );
     assert.equal((await app.call('GET', '/auth/session')).body.session.language, 'fr');
-    assert.equal((await app.call('PUT', '/user/language', { body: { language: 'de' } })).status, 400);
+    assert.equal(
+      (await app.call('PUT', '/user/language', { body: { language: 'de' } })).status,
+      400,
+    );
   });
 });

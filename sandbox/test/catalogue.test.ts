@@ -23,7 +23,10 @@ async function allFilters() {
 describe('catalogue', () => {
   test('pages of ten filters by token, each filter once, the last page without a token', async () => {
     const pages = await allFilters();
-    assert.deepEqual(pages.map((page) => page.length), [10, 4]);
+    assert.deepEqual(
+      pages.map((page) => page.length),
+      [10, 4],
+    );
     const ids = pages.flat().map((filter) => filter.id);
     assert.equal(new Set(ids).size, ids.length);
   });
@@ -39,9 +42,18 @@ describe('catalogue', () => {
         assert.equal(typeof example.fromObjectKey, 'string');
       }
     }
-    assert.ok(filters.some((f) => f.tag?.objectKey), 'some tags have icons');
-    assert.ok(filters.some((f) => f.tag && !f.tag.objectKey), 'some have none');
-    assert.ok(filters.some((f) => !f.tag), 'some filters have no tag');
+    assert.ok(
+      filters.some((f) => f.tag?.objectKey),
+      'some tags have icons',
+    );
+    assert.ok(
+      filters.some((f) => f.tag && !f.tag.objectKey),
+      'some have none',
+    );
+    assert.ok(
+      filters.some((f) => !f.tag),
+      'some filters have no tag',
+    );
     assert.ok(filters.some((f) => f.rating !== undefined && f.ratingCount !== undefined));
   });
 
@@ -54,7 +66,9 @@ describe('catalogue', () => {
   test('an empty page token is the first page; a made-up one is refused', async () => {
     const first = await app.call('GET', '/filters', { query: { pageToken: '' } });
     assert.equal(first.body.filters.length, 10);
-    const forged = await app.call('GET', '/filters', { query: { pageToken: Buffer.from('[\"filters\",3]').toString('base64url') + '.x' } });
+    const forged = await app.call('GET', '/filters', {
+      query: { pageToken: Buffer.from('[\"filters\",3]').toString('base64url') + '.x' },
+    });
     assert.equal(forged.status, 400);
   });
 
@@ -66,7 +80,11 @@ describe('catalogue', () => {
 describe('content host', () => {
   test('serves every picture of the catalogue as an image, cached for good', async () => {
     const [filter] = (await allFilters()).flat();
-    const keys = [filter.objectKey, filter.tag?.objectKey, ...filter.carroussel.flatMap((e: any) => [e.objectKey, e.fromObjectKey])];
+    const keys = [
+      filter.objectKey,
+      filter.tag?.objectKey,
+      ...filter.carroussel.flatMap((e: any) => [e.objectKey, e.fromObjectKey]),
+    ];
     for (const key of keys.filter(Boolean)) {
       const response = await fetch(`${world.sandbox.contentUrl}/${key}`);
       assert.equal(response.status, 200, key);
@@ -74,8 +92,12 @@ describe('content host', () => {
       const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
       assert.ok(meta.width! > 0);
     }
-    const etag = (await fetch(`${world.sandbox.contentUrl}/${filter.objectKey}`)).headers.get('etag')!;
-    const again = await fetch(`${world.sandbox.contentUrl}/${filter.objectKey}`, { headers: { 'if-none-match': etag } });
+    const etag = (await fetch(`${world.sandbox.contentUrl}/${filter.objectKey}`)).headers.get(
+      'etag',
+    )!;
+    const again = await fetch(`${world.sandbox.contentUrl}/${filter.objectKey}`, {
+      headers: { 'if-none-match': etag },
+    });
     assert.equal(again.status, 304);
   });
 

@@ -20,14 +20,19 @@ describe('generations list', () => {
   test('paging through 35 generations returns each exactly once, newest first', async () => {
     const app = await world.signedIn();
     const created: string[] = [];
-    for (let i = 0; i < 35; i++) created.push((await requestGeneration(app, Buffer.alloc(100 + i))).generationId);
+    for (let i = 0; i < 35; i++)
+      created.push((await requestGeneration(app, Buffer.alloc(100 + i))).generationId);
 
     const seen: string[] = [];
     const sizes: number[] = [];
     let token: string | undefined;
     let pages = 0;
     do {
-      const answer = await app.call('GET', '/user/generations', token ? { query: { pageToken: token } } : {});
+      const answer = await app.call(
+        'GET',
+        '/user/generations',
+        token ? { query: { pageToken: token } } : {},
+      );
       assert.equal(answer.status, 200);
       sizes.push(answer.body.generations.length);
       seen.push(...answer.body.generations.map((g: { id: string }) => g.id));
@@ -44,7 +49,9 @@ describe('generations list', () => {
     const app = await world.signedIn();
     const { generationId } = await requestGeneration(app, Buffer.alloc(10));
     const answer = await app.call('GET', '/user/generations', { query: {} });
-    assert.deepEqual(answer.body.generations, [{ id: generationId, code: 'PROCESSING', filterId: 'flt_noir', outputs: [] }]);
+    assert.deepEqual(answer.body.generations, [
+      { id: generationId, code: 'PROCESSING', filterId: 'flt_noir', outputs: [] },
+    ]);
     assert.equal(answer.body.nextPageToken, undefined);
   });
 
@@ -52,7 +59,8 @@ describe('generations list', () => {
     const app = await world.signedIn();
     const promotion = (await app.call('GET', '/user/generations')).body.promotion;
     assert.equal(promotion.goto, 'filter');
-    for (const key of ['id', 'objectKey', 'aspectRatio']) assert.equal(typeof promotion[key], 'string');
+    for (const key of ['id', 'objectKey', 'aspectRatio'])
+      assert.equal(typeof promotion[key], 'string');
     assert.equal((await fetch(`${world.sandbox.contentUrl}/${promotion.objectKey}`)).status, 200);
 
     world.sandbox.services.live.setPromotion('off');
@@ -65,7 +73,11 @@ describe('generations list', () => {
     for (let i = 0; i < 11; i++) await requestGeneration(owner, Buffer.alloc(10));
     const { nextPageToken } = (await owner.call('GET', '/user/generations')).body;
     const other = await world.signedIn();
-    assert.equal((await other.call('GET', '/user/generations', { query: { pageToken: nextPageToken } })).status, 400);
+    assert.equal(
+      (await other.call('GET', '/user/generations', { query: { pageToken: nextPageToken } }))
+        .status,
+      400,
+    );
   });
 });
 
@@ -84,13 +96,19 @@ describe('one user cannot reach another user’s generations', () => {
       ['POST', '/user/generation/output/download', { userGenerationOutputId: output }],
       ['POST', '/user/generation/output/poster', { userGenerationOutputId: output }],
     ];
-    const read = await stranger.call('GET', '/user/generation', { query: { userGenerationId: made.id } });
+    const read = await stranger.call('GET', '/user/generation', {
+      query: { userGenerationId: made.id },
+    });
     assert.equal(read.status, 404);
     for (const [method, path, body] of attempts) {
       assert.equal((await stranger.call(method, path, { body })).status, 404, path);
     }
     assert.deepEqual((await stranger.call('GET', '/user/generations')).body.generations, []);
-    assert.equal((await generation(owner, made.id)).outputs.length, made.outputs.length, 'nothing changed');
+    assert.equal(
+      (await generation(owner, made.id)).outputs.length,
+      made.outputs.length,
+      'nothing changed',
+    );
   });
 });
 
@@ -98,7 +116,9 @@ describe('actions on a generation', () => {
   test('re-roll makes a new generation from the same photo and keeps the old one', async () => {
     const app = await world.signedIn();
     const made = await finishedGeneration(app);
-    const reroll = await app.call('POST', '/user/generation/reroll', { body: { userGenerationId: made.id } });
+    const reroll = await app.call('POST', '/user/generation/reroll', {
+      body: { userGenerationId: made.id },
+    });
     assert.equal(reroll.status, 200);
     assert.equal(reroll.body.generation.code, 'PROCESSING');
     await world.sandbox.whenIdle();
@@ -106,7 +126,9 @@ describe('actions on a generation', () => {
     assert.equal(again.code, 'SUCCESS');
     assert.ok(again.outputs.length >= 2 && again.outputs.length <= 4);
     assert.equal((await generation(app, made.id)).code, 'SUCCESS');
-    const list = (await app.call('GET', '/user/generations')).body.generations.map((g: { id: string }) => g.id);
+    const list = (await app.call('GET', '/user/generations')).body.generations.map(
+      (g: { id: string }) => g.id,
+    );
     assert.deepEqual(list, [again.id, made.id]);
   });
 
@@ -123,8 +145,15 @@ describe('actions on a generation', () => {
     const made = await finishedGeneration(app);
     const picture = `${world.sandbox.contentUrl}/${made.outputs[0].objectKey}`;
     assert.equal((await fetch(picture)).status, 200);
-    assert.equal((await app.call('POST', '/user/generation/delete', { body: { userGenerationId: made.id } })).status, 204);
-    assert.equal((await app.call('GET', '/user/generation', { query: { userGenerationId: made.id } })).status, 404);
+    assert.equal(
+      (await app.call('POST', '/user/generation/delete', { body: { userGenerationId: made.id } }))
+        .status,
+      204,
+    );
+    assert.equal(
+      (await app.call('GET', '/user/generation', { query: { userGenerationId: made.id } })).status,
+      404,
+    );
     assert.equal((await fetch(picture)).status, 404);
   });
 
@@ -137,14 +166,19 @@ describe('actions on a generation', () => {
     const first = await app.call('POST', '/user/generation/output/download', { body });
     assert.equal(first.status, 273);
     assert.equal(first.body.dialog.goto, 'filter');
-    assert.equal((await app.call('POST', '/user/generation/output/download', { body })).status, 204);
+    assert.equal(
+      (await app.call('POST', '/user/generation/output/download', { body })).status,
+      204,
+    );
 
     const poster = await app.call('POST', '/user/generation/output/poster', { body });
     assert.equal(poster.status, 200);
     const page = await fetch(poster.body.url);
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type')!, /text\/html/);
-    assert.ok((await page.text()).includes(`${world.sandbox.contentUrl}/${made.outputs[0].objectKey}`));
+    assert.ok(
+      (await page.text()).includes(`${world.sandbox.contentUrl}/${made.outputs[0].objectKey}`),
+    );
   });
 
   test('retry answers 269 and runs the generation again', async () => {
@@ -159,7 +193,9 @@ describe('actions on a generation', () => {
     } finally {
       world.sandbox.services.live.setFailureRate(0);
     }
-    const retry = await app.call('POST', '/user/generation/retry', { body: { userGenerationId: requested.generationId } });
+    const retry = await app.call('POST', '/user/generation/retry', {
+      body: { userGenerationId: requested.generationId },
+    });
     assert.equal(retry.status, 269);
     assert.equal(retry.body.response.generation.code, 'PROCESSING');
     await world.sandbox.whenIdle();
@@ -192,7 +228,11 @@ describe('limits', () => {
     ['an unknown filter', { filterId: 'nope', contentLength: 10, height: 1, width: 1 }, 404],
     ['no content length', { filterId: 'flt_noir', height: 1, width: 1 }, 400],
     ['a zero length', { filterId: 'flt_noir', contentLength: 0, height: 1, width: 1 }, 400],
-    ['a photo over the size limit', { filterId: 'flt_noir', contentLength: 50 * 1024 * 1024, height: 1, width: 1 }, 413],
+    [
+      'a photo over the size limit',
+      { filterId: 'flt_noir', contentLength: 50 * 1024 * 1024, height: 1, width: 1 },
+      413,
+    ],
     ['a fractional width', { filterId: 'flt_noir', contentLength: 10, height: 1, width: 1.5 }, 400],
   ];
   for (const [name, body, status] of badBodies) {

@@ -29,16 +29,36 @@ describe('identity headers', () => {
   const tempKey = () => Buffer.from(world.keys.tempIdKey, 'hex');
   const now = () => world.clock.now();
   const cases: [string, () => Record<string, string | undefined>][] = [
-    ['x-random-id with a flipped cipher digit', () => ({ 'x-random-id': flipHex(app.randomId(), 40) })],
+    [
+      'x-random-id with a flipped cipher digit',
+      () => ({ 'x-random-id': flipHex(app.randomId(), 40) }),
+    ],
     ['x-random-id with a flipped IV digit', () => ({ 'x-random-id': flipHex(app.randomId(), 3) })],
-    ['x-random-id under another key', () => ({ 'x-random-id': sealIdentity(`1:${app.deviceId}:${now()}`, tempKey()) })],
-    ['x-random-id whose CRC is wrong', () => ({ 'x-random-id': badCrc(`1:${app.deviceId}:${now()}`, randomKey()) })],
+    [
+      'x-random-id under another key',
+      () => ({ 'x-random-id': sealIdentity(`1:${app.deviceId}:${now()}`, tempKey()) }),
+    ],
+    [
+      'x-random-id whose CRC is wrong',
+      () => ({ 'x-random-id': badCrc(`1:${app.deviceId}:${now()}`, randomKey()) }),
+    ],
     ['x-random-id six minutes old', () => ({ 'x-random-id': app.randomId(now() - 6 * MINUTE) })],
     ['x-random-id six minutes ahead', () => ({ 'x-random-id': app.randomId(now() + 6 * MINUTE) })],
-    ['x-random-id of another device', () => ({ 'x-random-id': sealIdentity(`7:OTHER.1:${now()}`, randomKey()) })],
+    [
+      'x-random-id of another device',
+      () => ({ 'x-random-id': sealIdentity(`7:OTHER.1:${now()}`, randomKey()) }),
+    ],
     ['x-temp-id six minutes old', () => ({ 'x-temp-id': app.tempId(now() - 6 * MINUTE) })],
-    ['x-temp-id of another device', () => ({ 'x-temp-id': sealIdentity(`OTHER.1:${app.fingerprint}:1:${now()}`, tempKey()) })],
-    ['x-temp-id without the device flag', () => ({ 'x-temp-id': sealIdentity(`${app.deviceId}:${app.fingerprint}:${now()}`, tempKey()) })],
+    [
+      'x-temp-id of another device',
+      () => ({ 'x-temp-id': sealIdentity(`OTHER.1:${app.fingerprint}:1:${now()}`, tempKey()) }),
+    ],
+    [
+      'x-temp-id without the device flag',
+      () => ({
+        'x-temp-id': sealIdentity(`${app.deviceId}:${app.fingerprint}:${now()}`, tempKey()),
+      }),
+    ],
     ['x-temp-id that is not hex', () => ({ 'x-temp-id': 'zz:zz' })],
     ['no x-random-id', () => ({ 'x-random-id': undefined })],
     ['no x-device-id', () => ({ 'x-device-id': undefined })],
@@ -53,8 +73,14 @@ describe('identity headers', () => {
 
   test('an x-random-id value is good for one request only', async () => {
     const once = app.randomId();
-    assert.equal((await app.call('GET', '/filters', { headers: { 'x-random-id': once } })).status, 200);
-    assert.equal((await app.call('GET', '/filters', { headers: { 'x-random-id': once } })).status, 400);
+    assert.equal(
+      (await app.call('GET', '/filters', { headers: { 'x-random-id': once } })).status,
+      200,
+    );
+    assert.equal(
+      (await app.call('GET', '/filters', { headers: { 'x-random-id': once } })).status,
+      400,
+    );
   });
 
   test('sign-in requests are checked too', async () => {
@@ -75,7 +101,10 @@ function badCrc(message: string, key: Buffer): string {
   const pad = 16 - (plain.length % 16);
   const iv = randomBytes(16);
   const cipher = createCipheriv('aes-256-cbc', key, iv).setAutoPadding(false);
-  const sealed = Buffer.concat([cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])), cipher.final()]);
+  const sealed = Buffer.concat([
+    cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
+    cipher.final(),
+  ]);
   return `${iv.toString('hex')}:${sealed.toString('hex')}`;
 }
 
@@ -113,7 +142,11 @@ function command(...args: string[]) {
     {
       cwd: SANDBOX_DIR,
       timeout: 30_000,
-      env: { ...process.env, VOMRA_API_HOST: world.sandbox.apiHost, SANDBOX_ADMIN_KEY: world.adminKey },
+      env: {
+        ...process.env,
+        VOMRA_API_HOST: world.sandbox.apiHost,
+        SANDBOX_ADMIN_KEY: world.adminKey,
+      },
     },
   );
 }
@@ -151,13 +184,24 @@ describe('CORS for the web app', () => {
       headers: {
         origin: 'http://127.0.0.1:8081',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'x-random-id,x-temp-id,x-access-token,accept-language,content-type,x-utc-offset',
+        'access-control-request-headers':
+          'x-random-id,x-temp-id,x-access-token,accept-language,content-type,x-utc-offset',
       },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
-    const allowed = response.headers.get('access-control-allow-headers')!.split(',').map((h) => h.trim());
-    for (const name of ['x-random-id', 'x-temp-id', 'x-access-token', 'accept-language', 'content-type', 'x-utc-offset']) {
+    const allowed = response.headers
+      .get('access-control-allow-headers')!
+      .split(',')
+      .map((h) => h.trim());
+    for (const name of [
+      'x-random-id',
+      'x-temp-id',
+      'x-access-token',
+      'accept-language',
+      'content-type',
+      'x-utc-offset',
+    ]) {
       assert.ok(allowed.includes(name), name);
     }
   });

@@ -13,13 +13,19 @@ const world = await testWorld({ maxInProgress: 1000 });
 
 interface Received {
   id: string;
-  data: { messageId: string; data: Record<string, string>; notification?: { title: string; body: string } };
+  data: {
+    messageId: string;
+    data: Record<string, string>;
+    notification?: { title: string; body: string };
+  };
 }
 
 /** Reads the sandbox's event stream for one push token, as the web messaging module does. */
 async function listen(token: string) {
   const abort = new AbortController();
-  const response = await fetch(`${world.sandbox.apiUrl}/push/events?token=${token}`, { signal: abort.signal });
+  const response = await fetch(`${world.sandbox.apiUrl}/push/events?token=${token}`, {
+    signal: abort.signal,
+  });
   assert.equal(response.status, 200);
   assert.match(response.headers.get('content-type')!, /text\/event-stream/);
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -37,7 +43,10 @@ async function listen(token: string) {
           const block = buffered.slice(0, end);
           buffered = buffered.slice(end + 2);
           const fields = Object.fromEntries(
-            block.split('\n').filter((l) => !l.startsWith(':')).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]),
+            block
+              .split('\n')
+              .filter((l) => !l.startsWith(':'))
+              .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]),
           );
           if (fields.data) events.push({ id: fields.id, data: JSON.parse(fields.data) });
           waiting.splice(0).forEach((wake) => wake());
@@ -129,11 +138,19 @@ describe('push messages', () => {
     const stream = await listen(app.fcmToken!);
     const sandboxDir = join(dirname(fileURLToPath(import.meta.url)), '..');
     const run = (...args: string[]) =>
-      promisify(execFile)(process.execPath, ['--disable-warning=ExperimentalWarning', '--import', 'tsx', 'src/cli/admin.ts', ...args], {
-        cwd: sandboxDir,
-        timeout: 30_000,
-        env: { ...process.env, VOMRA_API_HOST: world.sandbox.apiHost, SANDBOX_ADMIN_KEY: world.adminKey },
-      });
+      promisify(execFile)(
+        process.execPath,
+        ['--disable-warning=ExperimentalWarning', '--import', 'tsx', 'src/cli/admin.ts', ...args],
+        {
+          cwd: sandboxDir,
+          timeout: 30_000,
+          env: {
+            ...process.env,
+            VOMRA_API_HOST: world.sandbox.apiHost,
+            SANDBOX_ADMIN_KEY: world.adminKey,
+          },
+        },
+      );
     try {
       const { stdout } = await run('push', email);
       assert.deepEqual(JSON.parse(stdout), { devices: 1 });

@@ -27,10 +27,16 @@ try {
       '--test-timeout=120000',
       ...(files.length ? files : ['test/**/*.test.ts']),
     ],
-    { cwd: SANDBOX_DIR, stdio: 'inherit', env: { ...process.env, SANDBOX_TEST_AUTH_EMULATOR: emulator.host } },
+    {
+      cwd: SANDBOX_DIR,
+      stdio: 'inherit',
+      env: { ...process.env, SANDBOX_TEST_AUTH_EMULATOR: emulator.host },
+    },
   );
   const watchdog = setTimeout(() => child.kill('SIGKILL'), LIMIT_MS);
-  code = await new Promise<number>((resolve) => child.on('exit', (exitCode) => resolve(exitCode ?? 1)));
+  code = await new Promise<number>((resolve) =>
+    child.on('exit', (exitCode) => resolve(exitCode ?? 1)),
+  );
   clearTimeout(watchdog);
 } finally {
   await emulator.stop();

@@ -32,9 +32,15 @@ describe('local settings', () => {
   test('keys that are malformed or equal are made afresh; other choices are kept', () => {
     const path = join(dir, 'edited.json');
     const same = 'a'.repeat(64);
-    writeFileSync(path, JSON.stringify({ randomIdKey: same, tempIdKey: same, textKey: 'short', webPort: 9000 }));
+    writeFileSync(
+      path,
+      JSON.stringify({ randomIdKey: same, tempIdKey: same, textKey: 'short', webPort: 9000 }),
+    );
     const settings = ensureLocalSettings(path);
-    assert.equal(new Set([settings.randomIdKey, settings.tempIdKey, settings.textKey, same]).size, 4);
+    assert.equal(
+      new Set([settings.randomIdKey, settings.tempIdKey, settings.textKey, same]).size,
+      4,
+    );
     assert.equal(settings.webPort, 9000);
     assert.deepEqual(JSON.parse(readFileSync(path, 'utf8')), settings);
   });

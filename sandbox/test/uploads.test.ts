@@ -25,11 +25,42 @@ describe('the pre-signed upload address', () => {
     assert.deepEqual(requested.headers, { 'Content-Type': 'image/jpeg' });
   });
 
-  const refusals: [string, (r: Awaited<ReturnType<typeof requestGeneration>>, bytes: Buffer) => Promise<Response>][] = [
-    ['a changed signature', (r, b) => upload(r, b, r.headers, withQuery(r.uri, 'signature', '0'.repeat(64)))],
-    ['a signature for another length', (r, b) => upload(r, b, r.headers, withQuery(r.uri, 'length', String(b.length + 1)))],
-    ['a later expiry than signed', (r, b) => upload(r, b, r.headers, withQuery(r.uri, 'expires', String(Number(new URL(r.uri).searchParams.get('expires')) + 3600)))],
-    ['another generation’s path', async (r, b) => upload(r, b, r.headers, r.uri.replace(r.generationId, (await requestGeneration(app, b)).generationId))],
+  const refusals: [
+    string,
+    (r: Awaited<ReturnType<typeof requestGeneration>>, bytes: Buffer) => Promise<Response>,
+  ][] = [
+    [
+      'a changed signature',
+      (r, b) => upload(r, b, r.headers, withQuery(r.uri, 'signature', '0'.repeat(64))),
+    ],
+    [
+      'a signature for another length',
+      (r, b) => upload(r, b, r.headers, withQuery(r.uri, 'length', String(b.length + 1))),
+    ],
+    [
+      'a later expiry than signed',
+      (r, b) =>
+        upload(
+          r,
+          b,
+          r.headers,
+          withQuery(
+            r.uri,
+            'expires',
+            String(Number(new URL(r.uri).searchParams.get('expires')) + 3600),
+          ),
+        ),
+    ],
+    [
+      'another generation’s path',
+      async (r, b) =>
+        upload(
+          r,
+          b,
+          r.headers,
+          r.uri.replace(r.generationId, (await requestGeneration(app, b)).generationId),
+        ),
+    ],
     ['a body of another length', (r, b) => upload(r, Buffer.concat([b, Buffer.alloc(1)]))],
     ['another content type', (r, b) => upload(r, b, { 'Content-Type': 'image/png' })],
     ['no content type', (r, b) => upload(r, b, {})],
@@ -40,7 +71,11 @@ describe('the pre-signed upload address', () => {
       const requested = await requestGeneration(app, bytes);
       const response = await attempt(requested, bytes);
       assert.equal(response.status, 403);
-      assert.equal((await generation(app, requested.generationId)).code, 'PROCESSING', 'nothing arrived');
+      assert.equal(
+        (await generation(app, requested.generationId)).code,
+        'PROCESSING',
+        'nothing arrived',
+      );
     });
   }
 
@@ -95,7 +130,10 @@ describe('making the outputs', () => {
     const requested = await requestGeneration(app, bytes);
     await upload(requested, bytes);
     await world.sandbox.whenIdle();
-    assert.equal((await fetch(`${world.sandbox.contentUrl}/uploads/${requested.generationId}.jpg`)).status, 404);
+    assert.equal(
+      (await fetch(`${world.sandbox.contentUrl}/uploads/${requested.generationId}.jpg`)).status,
+      404,
+    );
   });
 
   test('a body that is not a picture ends in ERROR_NON_RECOVERABLE', async () => {

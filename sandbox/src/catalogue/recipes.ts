@@ -97,9 +97,13 @@ export const RECIPES: Record<string, Recipe> = {
     const { width, height } = image.info;
     const [from, to] = NEON[v % NEON.length];
     const vivid = await stage(
-      open(image).modulate({ saturation: 2.2, hue: 30 * v }).sharpen({ sigma: 1.2 }),
+      open(image)
+        .modulate({ saturation: 2.2, hue: 30 * v })
+        .sharpen({ sigma: 1.2 }),
     );
-    return open(vivid).composite([{ input: gradientSvg(width, height, from, to), blend: 'soft-light' }]);
+    return open(vivid).composite([
+      { input: gradientSvg(width, height, from, to), blend: 'soft-light' },
+    ]);
   },
   async pastel(image, v) {
     return open(image)
@@ -121,9 +125,13 @@ export const RECIPES: Record<string, Recipe> = {
     const { width, height } = image.info;
     const block = 10 + v * 4;
     const small = await stage(
-      open(image).resize(Math.max(1, Math.round(width / block)), Math.max(1, Math.round(height / block)), {
-        kernel: 'nearest',
-      }),
+      open(image).resize(
+        Math.max(1, Math.round(width / block)),
+        Math.max(1, Math.round(height / block)),
+        {
+          kernel: 'nearest',
+        },
+      ),
     );
     return open(small).resize(width, height, { kernel: 'nearest' }).modulate({ saturation: 1.3 });
   },
@@ -138,7 +146,9 @@ export const RECIPES: Record<string, Recipe> = {
         ])
         .modulate({ saturation: 1.15 }),
     );
-    return open(warm).composite([{ input: gradientSvg(width, height, '#ffb347', '#ff5e62'), blend: 'soft-light' }]);
+    return open(warm).composite([
+      { input: gradientSvg(width, height, '#ffb347', '#ff5e62'), blend: 'soft-light' },
+    ]);
   },
   async frost(image, v) {
     return open(image)
@@ -197,7 +207,9 @@ export const RECIPES: Record<string, Recipe> = {
           .toBuffer(),
       ),
     );
-    return sharp({ create: { width: w * 2, height: h * 2, channels: 3, background: '#000' } }).composite(
+    return sharp({
+      create: { width: w * 2, height: h * 2, channels: 3, background: '#000' },
+    }).composite(
       tiles.map((input, i) => ({ input, left: (i % 2) * w, top: Math.floor(i / 2) * h })),
     );
   },

@@ -26,30 +26,130 @@ interface FilterSeed {
 
 // Colours are written in every form the app reads: #RRGGBB, RRGGBB and #AARRGGBB.
 const FILTERS: FilterSeed[] = [
-  { id: 'flt_noir', title: 'Film Noir', recipe: 'noir', aspectRatio: '3:4', examples: 4,
-    tag: { text: 'Hot', color: '#E53935', textColor: '#FFFFFF', icon: 'flame' }, rating: 4.7, ratingCount: 12840 },
-  { id: 'flt_neon', title: 'Neon Pop', recipe: 'neon', aspectRatio: '4:5', examples: 5,
-    tag: { text: 'New', color: '#9164FF', textColor: '#FFFFFF', icon: 'sparkle' }, rating: 4.5, ratingCount: 987 },
-  { id: 'flt_pop', title: 'Pop Art Grid', recipe: 'pop', aspectRatio: '1:1', examples: 3,
-    tag: { text: 'Top', color: 'FFC107', textColor: '#1B1B1B', icon: 'star' }, rating: 4.9, ratingCount: 1234567 },
-  { id: 'flt_sepia', title: 'Sepia Dream', recipe: 'sepia', aspectRatio: '3:4', examples: 3,
-    tag: { text: 'Classic', color: '#CC3E2723', textColor: '#FFE0B2' }, rating: 4.2, ratingCount: 5300 },
-  { id: 'flt_ink', title: 'Ink Sketch', recipe: 'ink', aspectRatio: '2:3', examples: 4, rating: 4.0, ratingCount: 845 },
-  { id: 'flt_pixel', title: 'Pixel Hero', recipe: 'pixel', aspectRatio: '1:1', examples: 4,
-    tag: { text: 'Loved', color: '#D81B60', icon: 'heart' }, rating: 4.6, ratingCount: 22100 },
-  { id: 'flt_golden', title: 'Golden Hour', recipe: 'golden', aspectRatio: '4:5', examples: 5,
-    tag: { text: 'Trending', color: '#FF6F00', textColor: '#FFFFFF', icon: 'flame' } },
-  { id: 'flt_frost', title: 'Frost', recipe: 'frost', aspectRatio: '3:4', examples: 3, rating: 3.8 },
-  { id: 'flt_duotone', title: 'Duotone', recipe: 'duotone', aspectRatio: '3:4', examples: 4,
-    tag: { text: 'Bold', color: '#00B3FF' }, ratingCount: 410 },
-  { id: 'flt_comic', title: 'Comic Panel', recipe: 'comic', aspectRatio: '2:3', examples: 3,
-    tag: { text: 'Fun', color: '#43A047', textColor: '#FFFFFF', icon: 'star' }, rating: 4.4, ratingCount: 3120 },
-  { id: 'flt_glow', title: 'Soft Glow', recipe: 'glow', aspectRatio: '4:5', examples: 4, rating: 4.1, ratingCount: 77 },
-  { id: 'flt_vintage', title: 'Vintage Film', recipe: 'vintage', aspectRatio: '3:4', examples: 5,
-    tag: { text: 'Retro', color: '#8D6E63', textColor: '#FFF8E1' }, rating: 4.3, ratingCount: 15600 },
+  {
+    id: 'flt_noir',
+    title: 'Film Noir',
+    recipe: 'noir',
+    aspectRatio: '3:4',
+    examples: 4,
+    tag: { text: 'Hot', color: '#E53935', textColor: '#FFFFFF', icon: 'flame' },
+    rating: 4.7,
+    ratingCount: 12840,
+  },
+  {
+    id: 'flt_neon',
+    title: 'Neon Pop',
+    recipe: 'neon',
+    aspectRatio: '4:5',
+    examples: 5,
+    tag: { text: 'New', color: '#9164FF', textColor: '#FFFFFF', icon: 'sparkle' },
+    rating: 4.5,
+    ratingCount: 987,
+  },
+  {
+    id: 'flt_pop',
+    title: 'Pop Art Grid',
+    recipe: 'pop',
+    aspectRatio: '1:1',
+    examples: 3,
+    tag: { text: 'Top', color: 'FFC107', textColor: '#1B1B1B', icon: 'star' },
+    rating: 4.9,
+    ratingCount: 1234567,
+  },
+  {
+    id: 'flt_sepia',
+    title: 'Sepia Dream',
+    recipe: 'sepia',
+    aspectRatio: '3:4',
+    examples: 3,
+    tag: { text: 'Classic', color: '#CC3E2723', textColor: '#FFE0B2' },
+    rating: 4.2,
+    ratingCount: 5300,
+  },
+  {
+    id: 'flt_ink',
+    title: 'Ink Sketch',
+    recipe: 'ink',
+    aspectRatio: '2:3',
+    examples: 4,
+    rating: 4.0,
+    ratingCount: 845,
+  },
+  {
+    id: 'flt_pixel',
+    title: 'Pixel Hero',
+    recipe: 'pixel',
+    aspectRatio: '1:1',
+    examples: 4,
+    tag: { text: 'Loved', color: '#D81B60', icon: 'heart' },
+    rating: 4.6,
+    ratingCount: 22100,
+  },
+  {
+    id: 'flt_golden',
+    title: 'Golden Hour',
+    recipe: 'golden',
+    aspectRatio: '4:5',
+    examples: 5,
+    tag: { text: 'Trending', color: '#FF6F00', textColor: '#FFFFFF', icon: 'flame' },
+  },
+  {
+    id: 'flt_frost',
+    title: 'Frost',
+    recipe: 'frost',
+    aspectRatio: '3:4',
+    examples: 3,
+    rating: 3.8,
+  },
+  {
+    id: 'flt_duotone',
+    title: 'Duotone',
+    recipe: 'duotone',
+    aspectRatio: '3:4',
+    examples: 4,
+    tag: { text: 'Bold', color: '#00B3FF' },
+    ratingCount: 410,
+  },
+  {
+    id: 'flt_comic',
+    title: 'Comic Panel',
+    recipe: 'comic',
+    aspectRatio: '2:3',
+    examples: 3,
+    tag: { text: 'Fun', color: '#43A047', textColor: '#FFFFFF', icon: 'star' },
+    rating: 4.4,
+    ratingCount: 3120,
+  },
+  {
+    id: 'flt_glow',
+    title: 'Soft Glow',
+    recipe: 'glow',
+    aspectRatio: '4:5',
+    examples: 4,
+    rating: 4.1,
+    ratingCount: 77,
+  },
+  {
+    id: 'flt_vintage',
+    title: 'Vintage Film',
+    recipe: 'vintage',
+    aspectRatio: '3:4',
+    examples: 5,
+    tag: { text: 'Retro', color: '#8D6E63', textColor: '#FFF8E1' },
+    rating: 4.3,
+    ratingCount: 15600,
+  },
   { id: 'flt_pastel', title: 'Pastel', recipe: 'pastel', aspectRatio: '1:1', examples: 3 },
-  { id: 'flt_thermal', title: 'Thermal Vision', recipe: 'thermal', aspectRatio: '16:9', examples: 4,
-    tag: { text: 'Wild', color: '#FF3D00', textColor: '#FFFFFF', icon: 'sparkle' }, rating: 3.9, ratingCount: 1999 },
+  {
+    id: 'flt_thermal',
+    title: 'Thermal Vision',
+    recipe: 'thermal',
+    aspectRatio: '16:9',
+    examples: 4,
+    tag: { text: 'Wild', color: '#FF3D00', textColor: '#FFFFFF', icon: 'sparkle' },
+    rating: 3.9,
+    ratingCount: 1999,
+  },
 ];
 
 export const FILTER_COUNT = FILTERS.length;
@@ -62,11 +162,17 @@ export const DIALOG_PICTURE = 'promotions/dialog';
 
 function size(aspectRatio: string, longSide: number): [number, number] {
   const [w, h] = aspectRatio.split(':').map(Number);
-  return w >= h ? [longSide, Math.round((longSide * h) / w)] : [Math.round((longSide * w) / h), longSide];
+  return w >= h
+    ? [longSide, Math.round((longSide * h) / w)]
+    : [Math.round((longSide * w) / h), longSide];
 }
 
 /** Runs `work` over `items` with at most `limit` in flight. */
-async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+async function eachLimited<T>(
+  items: T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
     while (next < items.length) await work(items[next++]);
@@ -82,7 +188,11 @@ export function catalogueIsEmpty(db: DatabaseSync): boolean {
  * Draws every picture of the catalogue and writes the filters; an existing catalogue is replaced.
  * Each example is a generated portrait and the same portrait through the filter's own recipe.
  */
-export async function seedCatalogue(db: DatabaseSync, objects: ObjectStore, scale = 1): Promise<number> {
+export async function seedCatalogue(
+  db: DatabaseSync,
+  objects: ObjectStore,
+  scale = 1,
+): Promise<number> {
   const long = (n: number) => Math.max(48, Math.round(n * scale));
   // Logical name -> stored object. Keys carry a digest of the bytes, so the content host can
   // let clients cache them for good and a changed picture gets a new key.
@@ -102,13 +212,21 @@ export async function seedCatalogue(db: DatabaseSync, objects: ObjectStore, scal
 
   const jobs = FILTERS.flatMap((filter, f) => [
     { filter, slot: -1, seed: 1000 + f },
-    ...Array.from({ length: filter.examples }, (_, e) => ({ filter, slot: e, seed: 100 * (f + 1) + e })),
+    ...Array.from({ length: filter.examples }, (_, e) => ({
+      filter,
+      slot: e,
+      seed: 100 * (f + 1) + e,
+    })),
   ]);
   await eachLimited(jobs, 4, async ({ filter, slot, seed }) => {
     const prefix = `filters/${filter.id}`;
     if (slot < 0) {
       const [w, h] = size(filter.aspectRatio, long(960));
-      const cover = await applyRecipe(filter.recipe, await decodePhoto(await portraitJpeg(seed, w, h)), 0);
+      const cover = await applyRecipe(
+        filter.recipe,
+        await decodePhoto(await portraitJpeg(seed, w, h)),
+        0,
+      );
       add(`${prefix}/cover`, 'image/jpeg', cover);
       return;
     }
@@ -152,7 +270,12 @@ export async function seedCatalogue(db: DatabaseSync, objects: ObjectStore, scal
       );
       for (let e = 0; e < filter.examples; e++) {
         const prefix = `filters/${filter.id}`;
-        addExample.run(filter.id, e, keyOf(`${prefix}/example-${e}`), keyOf(`${prefix}/photo-${e}`));
+        addExample.run(
+          filter.id,
+          e,
+          keyOf(`${prefix}/example-${e}`),
+          keyOf(`${prefix}/photo-${e}`),
+        );
       }
     });
   });

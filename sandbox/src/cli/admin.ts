@@ -24,7 +24,11 @@ function request(command: string, args: string[]): { path: string; body: unknown
   const { values, positionals } = parseArgs({
     args,
     allowPositionals: true,
-    options: { title: { type: 'string' }, body: { type: 'string' }, generation: { type: 'string' } },
+    options: {
+      title: { type: 'string' },
+      body: { type: 'string' },
+      generation: { type: 'string' },
+    },
   });
   const [subject] = positionals;
   if (!subject) fail(USAGE);
@@ -35,11 +39,17 @@ function request(command: string, args: string[]): { path: string; body: unknown
     case 'push':
       return {
         path: '/_admin/push',
-        body: { email: subject, title: values.title, body: values.body, generationId: values.generation },
+        body: {
+          email: subject,
+          title: values.title,
+          body: values.body,
+          generationId: values.generation,
+        },
       };
     case 'failure-rate': {
       const rate = Number(subject);
-      if (!(rate >= 0 && rate <= 1)) fail('The failure rate is a number from 0 to 1, such as 0.25.');
+      if (!(rate >= 0 && rate <= 1))
+        fail('The failure rate is a number from 0 to 1, such as 0.25.');
       return { path: '/_admin/failure-rate', body: { rate } };
     }
     case 'promotion': {
@@ -76,6 +86,7 @@ try {
   fail(`The sandbox is not running on ${apiHost}; start it with \`npm start\`.`);
 }
 const answer = await response.text();
-if (response.status === 404 && command === 'push') fail(`No user with that e-mail address has signed in.`);
+if (response.status === 404 && command === 'push')
+  fail(`No user with that e-mail address has signed in.`);
 if (!response.ok) fail(`The sandbox refused (${response.status}): ${answer}`);
 console.log(answer);

@@ -21,7 +21,8 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
 
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!sameKey(header(request, 'x-admin-key'), adminKey)) return reply.code(403).send({ error: 'forbidden' });
+      if (!sameKey(header(request, 'x-admin-key'), adminKey))
+        return reply.code(403).send({ error: 'forbidden' });
       return undefined;
     });
     const open = { config: { open: true } };
@@ -58,7 +59,8 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
 
     admin.post('/_admin/failure-rate', open, async (request, reply) => {
       const rate = (request.body as { rate?: unknown } | null)?.rate;
-      if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1)) return badRequest(reply, 'The rate lies between 0 and 1.');
+      if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))
+        return badRequest(reply, 'The rate lies between 0 and 1.');
       live.setFailureRate(rate);
       return { failureRate: rate };
     });
@@ -72,7 +74,10 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
         }
         live.setPromotion(body.promotion);
       } else if (typeof body?.dialog !== 'boolean') {
-        return badRequest(reply, 'Send {"mode": "on"|"off"}, {"promotion": {...}} or {"dialog": true|false}.');
+        return badRequest(
+          reply,
+          'Send {"mode": "on"|"off"}, {"promotion": {...}} or {"dialog": true|false}.',
+        );
       }
       if (typeof body?.dialog === 'boolean') live.setDialog(body.dialog);
       return { promotion: live.promotion(), dialog: live.dialogEnabled() };

@@ -15,7 +15,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const uid = textField(request.body, 'uid');
     if (!email || !uid) return badRequest(reply, 'The body needs "email" and "uid".');
     const idToken = textField(request.body, 'idToken');
-    if (!idToken) return reply.code(401).send({ refresh: false, message: 'The body needs the Firebase "idToken".' });
+    if (!idToken)
+      return reply
+        .code(401)
+        .send({ refresh: false, message: 'The body needs the Firebase "idToken".' });
 
     let identity;
     try {
@@ -23,17 +26,25 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     } catch (error) {
       if (error instanceof IdTokenError && error.kind === 'invalid') {
         services.config.log(`sign-in refused: ${error.message}`);
-        return reply.code(401).send({ refresh: false, message: 'The ID token could not be verified.' });
+        return reply
+          .code(401)
+          .send({ refresh: false, message: 'The ID token could not be verified.' });
       }
       services.config.log(`sign-in unavailable: ${(error as Error).message}`);
       return reply.code(503).send({ error: 'sign_in_unavailable' });
     }
     if (identity.uid !== uid || identity.email !== normaliseEmail(email)) {
-      return reply.code(401).send({ refresh: false, message: 'The ID token belongs to another account.' });
+      return reply
+        .code(401)
+        .send({ refresh: false, message: 'The ID token belongs to another account.' });
     }
     if (users.isBarred(identity.email)) return reply.code(451).send({ error: 'barred' });
 
-    const user = users.signIn(identity.uid, identity.email, languageFromHeader(header(request, 'accept-language')));
+    const user = users.signIn(
+      identity.uid,
+      identity.email,
+      languageFromHeader(header(request, 'accept-language')),
+    );
     const deviceId = header(request, 'x-device-id')!;
     const sessionId = tokens.startSession(user.id, {
       deviceId,
@@ -48,7 +59,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/auth/refresh', { config: { anonymous: true } }, async (request, reply) => {
-    const rotated = await tokens.rotate(header(request, 'x-refresh-token'), header(request, 'x-device-id')!);
+    const rotated = await tokens.rotate(
+      header(request, 'x-refresh-token'),
+      header(request, 'x-device-id')!,
+    );
     if (!rotated.ok) return reply.code(401).send({ refresh: false });
     const user = users.get(rotated.userId);
     if (!user) return reply.code(401).send({ refresh: false });

@@ -21,7 +21,9 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
   function refuseWhenBusy(user: UserRow, reply: FastifyReply): FastifyReply | null {
     if (generations.inProgress(user.id) < config.maxInProgress) return null;
     const texts = textsFor(user.language);
-    return reply.code(422).send({ title: texts.busyTitle, body: texts.busyBody(config.maxInProgress) });
+    return reply
+      .code(422)
+      .send({ title: texts.busyTitle, body: texts.busyBody(config.maxInProgress) });
   }
 
   app.get('/user/generations', async (request, reply) => {
@@ -38,13 +40,18 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     const promotion = listPromotion(services.db, services.live, user.language);
     return {
       generations: page.map((generation) => generations.json(generation)),
-      ...(found.length > PAGE_SIZE ? { nextPageToken: pages.make(scope, page[page.length - 1].seq) } : {}),
+      ...(found.length > PAGE_SIZE
+        ? { nextPageToken: pages.make(scope, page[page.length - 1].seq) }
+        : {}),
       ...(promotion ? { promotion } : {}),
     };
   });
 
   app.get('/user/generation', async (request, reply) => {
-    const generation = generations.find(authOf(request).user.id, (request.query as Query).userGenerationId);
+    const generation = generations.find(
+      authOf(request).user.id,
+      (request.query as Query).userGenerationId,
+    );
     return generation ? { generation: generations.json(generation) } : notFound(reply);
   });
 
@@ -67,14 +74,22 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     const busy = refuseWhenBusy(user, reply);
     if (busy) return busy;
 
-    const generation = generations.create(user.id, filterId, contentLength, config.uploadUrlTtlSeconds);
+    const generation = generations.create(
+      user.id,
+      filterId,
+      contentLength,
+      config.uploadUrlTtlSeconds,
+    );
     const address = services.uploads.sign({
       generationId: generation.id,
       expires: Math.floor(generation.uploadExpiresAt / 1000),
       length: contentLength,
     });
     return {
-      uploader: { uri: baseUrl(services.hosts.content) + address, headers: { 'Content-Type': UPLOAD_TYPE } },
+      uploader: {
+        uri: baseUrl(services.hosts.content) + address,
+        headers: { 'Content-Type': UPLOAD_TYPE },
+      },
       generation: generations.json(generation),
     };
   });
@@ -83,17 +98,23 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     const { user } = authOf(request);
     const generation = generations.find(user.id, textField(request.body, 'userGenerationId'));
     if (!generation) return notFound(reply);
-    if (generation.code !== 'ERROR_RECOVERABLE') return reply.code(409).send({ error: 'not_retryable' });
+    if (generation.code !== 'ERROR_RECOVERABLE')
+      return reply.code(409).send({ error: 'not_retryable' });
     const busy = refuseWhenBusy(user, reply);
     if (busy) return busy;
     generations.retry(generation);
     worker.enqueue(generation.id);
     // 269: a success whose "response" the app logs and hands on.
-    return reply.code(269).send({ response: { generation: generations.json(generations.byId(generation.id)!) } });
+    return reply
+      .code(269)
+      .send({ response: { generation: generations.json(generations.byId(generation.id)!) } });
   });
 
   app.post('/user/generation/delete', async (request, reply) => {
-    const generation = generations.find(authOf(request).user.id, textField(request.body, 'userGenerationId'));
+    const generation = generations.find(
+      authOf(request).user.id,
+      textField(request.body, 'userGenerationId'),
+    );
     if (!generation) return notFound(reply);
     generations.delete([generation]);
     return noContent(reply);
@@ -112,7 +133,10 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
   });
 
   app.post('/user/generation/output/share', async (request, reply) => {
-    const output = generations.findOutput(authOf(request).user.id, textField(request.body, 'userGenerationOutputId'));
+    const output = generations.findOutput(
+      authOf(request).user.id,
+      textField(request.body, 'userGenerationOutputId'),
+    );
     if (!output) return notFound(reply);
     generations.countOutput(output.id, 'shares');
     return noContent(reply);
@@ -120,7 +144,10 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
 
   app.post('/user/generation/output/download', async (request, reply) => {
     const { user } = authOf(request);
-    const output = generations.findOutput(user.id, textField(request.body, 'userGenerationOutputId'));
+    const output = generations.findOutput(
+      user.id,
+      textField(request.body, 'userGenerationOutputId'),
+    );
     if (!output) return notFound(reply);
     generations.countOutput(output.id, 'downloads');
     // A user's first saved picture is a good moment to suggest another style, once.
@@ -132,14 +159,18 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
   });
 
   app.post('/user/generation/output/poster', async (request, reply) => {
-    const output = generations.findOutput(authOf(request).user.id, textField(request.body, 'userGenerationOutputId'));
+    const output = generations.findOutput(
+      authOf(request).user.id,
+      textField(request.body, 'userGenerationOutputId'),
+    );
     if (!output) return notFound(reply);
     return { url: `${baseUrl(services.hosts.api)}/poster/${output.posterId}` };
   });
 
   app.put('/user/language', async (request, reply) => {
     const language = textField(request.body, 'language');
-    if (!isLanguage(language)) return badRequest(reply, 'The language is one of "en", "es", "pt" and "fr".');
+    if (!isLanguage(language))
+      return badRequest(reply, 'The language is one of "en", "es", "pt" and "fr".');
     users.setLanguage(authOf(request).user.id, language);
     return noContent(reply);
   });

@@ -34,7 +34,11 @@ export function openRoutes(app: FastifyInstance, services: Services): void {
 
   // The product's web address in sandbox builds.
   app.get('/', open, async (_request, reply) => {
-    const { html, csp } = page('Vomra', '<h1>Vomra</h1><p>Selfies into styled portraits.</p>', "'none'");
+    const { html, csp } = page(
+      'Vomra',
+      '<h1>Vomra</h1><p>Selfies into styled portraits.</p>',
+      "'none'",
+    );
     return reply.type('text/html; charset=utf-8').header('content-security-policy', csp).send(html);
   });
 
@@ -69,7 +73,11 @@ export function openRoutes(app: FastifyInstance, services: Services): void {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    services.push.open(token, reply.raw, Number.isSafeInteger(lastId) && lastId > 0 ? lastId : null);
+    services.push.open(
+      token,
+      reply.raw,
+      Number.isSafeInteger(lastId) && lastId > 0 ? lastId : null,
+    );
     return reply;
   });
 }

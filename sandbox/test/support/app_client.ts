@@ -10,7 +10,10 @@ export interface TestKeys {
 }
 
 export function freshKeys(): TestKeys {
-  return { randomIdKey: randomBytes(32).toString('hex'), tempIdKey: randomBytes(32).toString('hex') };
+  return {
+    randomIdKey: randomBytes(32).toString('hex'),
+    tempIdKey: randomBytes(32).toString('hex'),
+  };
 }
 
 export interface Answer<T = any> {
@@ -48,7 +51,10 @@ export class AppClient {
 
   constructor(sandbox: Sandbox, keys: TestKeys, now: () => number = Date.now) {
     this.sandbox = sandbox;
-    this.keys = { random: Buffer.from(keys.randomIdKey, 'hex'), temp: Buffer.from(keys.tempIdKey, 'hex') };
+    this.keys = {
+      random: Buffer.from(keys.randomIdKey, 'hex'),
+      temp: Buffer.from(keys.tempIdKey, 'hex'),
+    };
     this.now = now;
   }
 
@@ -116,7 +122,10 @@ export class AppClient {
   async refresh(refreshToken = this.refreshToken): Promise<Answer> {
     const answer = await this.call('POST', '/auth/refresh', {
       auth: false,
-      headers: { 'x-refresh-token': refreshToken ?? undefined, 'x-fcm-token': this.fcmToken ?? undefined },
+      headers: {
+        'x-refresh-token': refreshToken ?? undefined,
+        'x-fcm-token': this.fcmToken ?? undefined,
+      },
     });
     if (answer.status === 200) {
       this.accessToken = answer.body.accessToken;

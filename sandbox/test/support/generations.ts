@@ -17,20 +17,39 @@ export interface Requested {
 }
 
 /** POST /user/generation for these bytes, as the uploader does. */
-export async function requestGeneration(app: AppClient, bytes: Buffer, filterId = FILTER_ID): Promise<Requested> {
+export async function requestGeneration(
+  app: AppClient,
+  bytes: Buffer,
+  filterId = FILTER_ID,
+): Promise<Requested> {
   const answer = await app.call('POST', '/user/generation', {
     body: { filterId, contentLength: bytes.length, height: 640, width: 480 },
   });
-  if (answer.status !== 200) throw new Error(`postPost answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return { generationId: answer.body.generation.id, uri: answer.body.uploader.uri, headers: answer.body.uploader.headers };
+  if (answer.status !== 200)
+    throw new Error(`postPost answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return {
+    generationId: answer.body.generation.id,
+    uri: answer.body.uploader.uri,
+    headers: answer.body.uploader.headers,
+  };
 }
 
 /** PUT to the pre-signed address with exactly the headers the answer named. */
-export function upload(requested: Requested, bytes: Buffer, headers = requested.headers, uri = requested.uri) {
+export function upload(
+  requested: Requested,
+  bytes: Buffer,
+  headers = requested.headers,
+  uri = requested.uri,
+) {
   return fetch(uri, { method: 'PUT', headers, body: bytes });
 }
 
 export async function generation(app: AppClient, id: string) {
   const answer = await app.call('GET', '/user/generation', { query: { userGenerationId: id } });
-  return answer.body.generation as { id: string; code: string; filterId: string; outputs: { id: string; objectKey: string }[] };
+  return answer.body.generation as {
+    id: string;
+    code: string;
+    filterId: string;
+    outputs: { id: string; objectKey: string }[];
+  };
 }

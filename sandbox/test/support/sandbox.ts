@@ -48,7 +48,8 @@ export async function testWorld(options: Partial<SandboxOptions> = {}): Promise<
     async signedIn(email = `user${++accounts}-${process.pid}-${Date.now()}@example.com`) {
       const app = client();
       const answer = await app.login(await googleAccount(emulatorHost, email));
-      if (answer.status !== 200) throw new Error(`Sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      if (answer.status !== 200)
+        throw new Error(`Sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return app;
     },
   };
