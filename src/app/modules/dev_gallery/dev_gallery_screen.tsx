@@ -37,7 +37,7 @@ import {
   weightOf,
 } from '@/core/theme/text_styles';
 import { log } from '@/core/utils/logger';
-import { asPadding, paddingZero } from '@/core/utils/size_utils';
+import { paddingZero } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -59,7 +59,7 @@ export const DevGalleryScreen = observer(function DevGalleryScreen() {
     <ScrollView
       testID="dev-gallery"
       style={styles.page}
-      contentContainerStyle={[asPadding(paddingZero()), styles.content]}
+      contentContainerStyle={[styles.content, { paddingTop: paddingZero().top }]}
     >
       <Row>
         <GalleryButton id="back" label="Back" onPress={() => router.back()} />

@@ -6,6 +6,7 @@ import { argb, withOpacity, Palette } from '@/core/theme/colors';
 import { screenHeight } from '@/core/utils/size_utils';
 import { closeModal } from '../modals/modal_stack';
 import { layerStack, type LoadingLayer, type ModalLayer } from './layer_stack';
+import { nativeDriver } from '@/platform/native_driver';
 
 const DIALOG_FADE_MS = 150;
 const SHEET_SLIDE_MS = 250;
@@ -58,7 +59,7 @@ function LoadingLayerView({ layer }: { layer: LoadingLayer }) {
 function useEntry(duration: number): Animated.Value {
   const progress = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration, useNativeDriver: true }).start();
+    Animated.timing(progress, { toValue: 1, duration, useNativeDriver: nativeDriver }).start();
   }, [progress, duration]);
   return progress;
 }
@@ -113,10 +114,10 @@ const BottomSheetLayerView = observer(function BottomSheetLayerView({
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           if (g.dy > height.current / 2 || g.vy > 0.7) close();
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
         },
         onPanResponderTerminate: () =>
-          Animated.spring(drag, { toValue: 0, useNativeDriver: true }).start(),
+          Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start(),
       }),
     [close, drag, layer.barrierDismissible],
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { nativeDriver } from '@/platform/native_driver';
 
 const DEFAULT_SIZE = 36;
 const TURN_MS = 1400;
@@ -28,7 +29,7 @@ export function CircularIndicatorQuorvel({
         toValue: 1,
         duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

@@ -13,6 +13,7 @@ import {
   type SnackbarEntry,
   type SnackbarPhase,
 } from './snackbar_queue';
+import { nativeDriver } from '@/platform/native_driver';
 
 const SWIPE_OUT_MS = 200;
 const TEXT_FADE_MS = 500;
@@ -56,14 +57,14 @@ const SnackbarFrame = observer(function SnackbarFrame({
     Animated.timing(progress, {
       toValue: target,
       duration: entry.entryMs,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [phase, entry.entryMs, progress]);
 
   const panResponder = useMemo(() => {
     const towardEdge = (dy: number) => (atTop ? Math.min(0, dy) : Math.max(0, dy));
     const settle = () =>
-      Animated.spring(swipe, { toValue: { x: 0, y: 0 }, useNativeDriver: true }).start();
+      Animated.spring(swipe, { toValue: { x: 0, y: 0 }, useNativeDriver: nativeDriver }).start();
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) =>
         entry.dismissible && (Math.abs(g.dx) > 8 || Math.abs(towardEdge(g.dy)) > 8),
@@ -80,9 +81,11 @@ const SnackbarFrame = observer(function SnackbarFrame({
         const toValue = sideways
           ? { x: Math.sign(g.dx) * screenWidth(), y: 0 }
           : { x: 0, y: (atTop ? -1 : 1) * screenHeight() * 0.5 };
-        Animated.timing(swipe, { toValue, duration: SWIPE_OUT_MS, useNativeDriver: true }).start(
-          () => snackbarQueue.remove(entry.id),
-        );
+        Animated.timing(swipe, {
+          toValue,
+          duration: SWIPE_OUT_MS,
+          useNativeDriver: nativeDriver,
+        }).start(() => snackbarQueue.remove(entry.id));
       },
       onPanResponderTerminate: settle,
     });
@@ -180,7 +183,11 @@ function SnackbarBody({ content }: { content: SnackbarContent }) {
 function FadeIn({ children }: { children: React.ReactNode }) {
   const opacity = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: TEXT_FADE_MS, useNativeDriver: true }).start();
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: TEXT_FADE_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [opacity]);
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }

@@ -32,6 +32,8 @@ export function NewTextWidget({
       testID={testID}
       numberOfLines={maxLines}
       ellipsizeMode="tail"
+      // Like every text of the app, not selectable (a drag over it may be a swipe).
+      selectable={false}
       style={[around, style, color !== undefined && { color }, { textAlign }, layout]}
     >
       {text}
