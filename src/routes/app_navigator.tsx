@@ -9,8 +9,7 @@ import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { layerStack } from '@/app/widgets/layers/layer_stack';
-import { closeAllModals, closeTopModal, topModalKind } from '@/app/widgets/modals/modal_stack';
+import { closeAllModals, handleBackKey, topModalKind } from '@/app/widgets/modals/modal_stack';
 
 import { appTheme } from '@/core/theme/theme_data';
 import { registry } from '@/core/registry';
@@ -67,15 +66,13 @@ function onPageChange(): void {
  * overlay and on the home route, and otherwise pops the page.
  */
 function onBackPress(): boolean {
-  if (layerStack.hasLoading) return true;
-  if (closeTopModal()) return true;
-  return router.currentRouteName() === '/';
+  return handleBackKey() || router.currentRouteName() === '/';
 }
 
 function useShellWiring(): void {
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', onBackPress);
-    const clear = router.onClearStack(closeAllModals);
+    const clear = router.onCloseModals(closeAllModals);
     // Opening or closing a dialog or sheet is a route change for the bar.
     const modals = reaction(topModalKind, reportRouting);
     return () => {

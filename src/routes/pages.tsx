@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
@@ -49,6 +50,9 @@ export const AppPages = {
       { name: '/', screen: HomeScreen, middleware: AuthServiceMiddleware },
       { name: '/outdated', screen: OutdatedScreen },
       { name: '/banned', screen: BannedScreen },
+      ...(devGalleryRoute
+        ? [{ name: devGalleryRoute.name, screen: devGalleryRoute.component }]
+        : []),
     ];
     return pages;
   },

@@ -14,17 +14,17 @@ export const navigationRef = createNavigationContainerRef<Record<string, RouteAr
 
 /** What a navigation opens in place of a guarded route; set by the route table. */
 let resolveRoute: (name: string) => string = (name) => name;
-const beforeClear = new Set<() => void>();
+const closeModals = new Set<() => void>();
 
 export const router = {
   configure(options: { resolve: (name: string) => string }): void {
     resolveRoute = options.resolve;
   },
 
-  /** Called before the whole stack is replaced (open dialogs and sheets close with it). */
-  onClearStack(listener: () => void): () => void {
-    beforeClear.add(listener);
-    return () => beforeClear.delete(listener);
+  /** Dialogs and sheets are routes too: they close when the stack is cleared or popped to "/". */
+  onCloseModals(listener: () => void): () => void {
+    closeModals.add(listener);
+    return () => closeModals.delete(listener);
   },
 
   /** True once the app root is up: only then may services navigate or show messages. */
@@ -47,7 +47,7 @@ export const router = {
   /** Empties the stack and opens `name` as its only route. */
   clearAndOpen(name: string, args?: RouteArgs): void {
     if (!navigationRef.isReady()) return;
-    for (const listener of beforeClear) listener();
+    for (const listener of closeModals) listener();
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name: resolveRoute(name), params: args }] }),
     );
@@ -58,7 +58,9 @@ export const router = {
     if (!navigationRef.isReady()) return;
     const state = navigationRef.getRootState();
     const rootIndex = state?.routes.findIndex((r) => r.name === '/') ?? -1;
-    if (state && rootIndex >= 0 && state.index > rootIndex) {
+    if (rootIndex < 0) return;
+    for (const listener of closeModals) listener();
+    if (state && state.index > rootIndex) {
       navigationRef.dispatch(StackActions.pop(state.index - rootIndex));
     }
   },
