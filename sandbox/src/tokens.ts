@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 
 import { SignJWT, decodeJwt, errors, jwtVerify } from 'jose';
@@ -41,12 +41,13 @@ function digest(token: string): string {
  */
 export class TokenService {
   private readonly db: DatabaseSync;
-  private readonly secret: Uint8Array;
+  private readonly secret: KeyObject;
   private readonly settings: TokenSettings;
 
   constructor(db: DatabaseSync, secret: Uint8Array, settings: TokenSettings) {
     this.db = db;
-    this.secret = secret;
+    // A KeyObject spares jose a key import on every check.
+    this.secret = createSecretKey(secret);
     this.settings = settings;
   }
 

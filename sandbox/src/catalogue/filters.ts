@@ -1,6 +1,6 @@
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 
-import type { Row } from '../db.js';
+import { readMeta, type Row } from '../db.js';
 
 export interface FilterJson {
   id: string;
@@ -19,13 +19,20 @@ export interface FilterRecord {
   recipe: string;
 }
 
-/** Reads the catalogue in the JSON shape the app's filter model takes. */
+/**
+ * Reads the catalogue in the JSON shape the app's filter model takes. Pages are cached until the
+ * catalogue is seeded again (possibly by the seed command in another process).
+ */
 export class Catalogue {
+  private readonly db: DatabaseSync;
   private readonly page: StatementSync;
   private readonly one: StatementSync;
   private readonly examples: StatementSync;
+  private readonly cache = new Map<string, FilterRecord[]>();
+  private cachedVersion: string | undefined;
 
   constructor(db: DatabaseSync) {
+    this.db = db;
     this.page = db.prepare('SELECT * FROM filters WHERE position > ? ORDER BY position LIMIT ?');
     this.one = db.prepare('SELECT * FROM filters WHERE id = ?');
     this.examples = db.prepare(
@@ -35,7 +42,18 @@ export class Catalogue {
 
   /** Up to `limit` filters after the given position (-1 for the start). */
   list(afterPosition: number, limit: number): FilterRecord[] {
-    return (this.page.all(afterPosition, limit) as Row[]).map((row) => this.toRecord(row));
+    const version = readMeta(this.db, 'catalogue_version');
+    if (version !== this.cachedVersion) {
+      this.cache.clear();
+      this.cachedVersion = version;
+    }
+    const key = `${afterPosition}:${limit}`;
+    let records = this.cache.get(key);
+    if (!records) {
+      records = (this.page.all(afterPosition, limit) as Row[]).map((row) => this.toRecord(row));
+      this.cache.set(key, records);
+    }
+    return records;
   }
 
   find(id: string): FilterRecord | null {

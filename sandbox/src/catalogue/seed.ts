@@ -243,6 +243,7 @@ export async function seedCatalogue(
     for (const { key, type, body } of pictures.values()) objects.put(key, type, body);
     writeMeta(db, 'promotion_object_key', keyOf(PROMOTION_PICTURE));
     writeMeta(db, 'dialog_object_key', keyOf(DIALOG_PICTURE));
+    writeMeta(db, 'catalogue_version', `${Date.now()}-${Math.random()}`);
     const addFilter = db.prepare(
       `INSERT INTO filters (id, position, title, object_key, aspect_ratio, recipe, tag, rating, rating_count)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
