@@ -24,6 +24,16 @@ function hostName(host: string): string {
   return colon < 0 ? host : host.slice(0, colon);
 }
 
+// Nearly every call goes to the same host: remember its scheme.
+let lastHost: { host: string; scheme: string } | undefined;
+
+function schemeOf(host: string): string {
+  if (lastHost?.host !== host) {
+    lastHost = { host, scheme: isLoopbackHost(host) ? 'http' : 'https' };
+  }
+  return lastHost.scheme;
+}
+
 /**
  * `https://host/path[/segment…][?query]`. Segments and query parts are percent-encoded, so no
  * value can add a path step or a query field of its own. Without a query map there is no "?";
@@ -35,8 +45,7 @@ export function constructUri(
   path: string,
   query: Readonly<Record<string, string>> | null | undefined,
 ): string {
-  const scheme = isLoopbackHost(baseUrl) ? 'http' : 'https';
-  let uri = `${scheme}://${baseUrl}${path}`;
+  let uri = `${schemeOf(baseUrl)}://${baseUrl}${path}`;
   if (parameters) uri += '/' + parameters.map(encodeURIComponent).join('/');
   if (query) {
     uri +=

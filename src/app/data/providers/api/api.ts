@@ -1,11 +1,12 @@
 import { ApiMethod } from '@/app/data/enums/api_method';
 import { showNoInternetAlert } from '@/app/widgets/alerts/standard_alerts';
+import { generateMd5 } from '@/core/utils/encrypt';
 import { log } from '@/core/utils/logger';
 import { buildSettings } from '@/platform/build_settings';
 import { httpFetch } from '@/platform/http_client';
 import { router } from '@/routes/router';
 import { constructUri } from './address';
-import { type CallDescription, callKey, describe, REFRESH_PATH } from './call_description';
+import { type CallDescription, describe, REFRESH_PATH } from './call_description';
 import { addDefaultHeaders, baseHeaders, type Headers, requestHeaders } from './headers';
 import { deviceTexts, encryptRandomId, temporalId } from './identity';
 import {
@@ -34,28 +35,32 @@ export interface CallOptions {
 
 const DEFAULT_TIMEOUT_SECS = 10;
 
-/** Call keys in flight, in order. */
-const apiCallsQueue: string[] = [];
+/**
+ * The calls in flight, in order, by their description text. Equal texts are equal keys, so
+ * the digest that names a call is only worked out when someone reads the queue.
+ */
+const inFlight: string[] = [];
 
 /** What a refused duplicate yields: a result that never arrives, holding no timer. */
 function never(): Promise<never> {
   return new Promise<never>(() => undefined);
 }
 
-function timestamp(now = new Date()): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ` +
-    `${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`
-  );
+/** Local date and time as "2025-01-31 14:05:09.123". */
+function timestamp(): string {
+  const now = new Date();
+  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000);
+  return local.toISOString().slice(0, 23).replace('T', ' ');
 }
 
-/** Waits at most `secs` for `run`; a late answer is dropped and its request aborted. */
-async function withTimeout<T>(
-  secs: number,
+/** Waits at most `secs` for the response and its body; a late one is dropped and aborted. */
+function receive(
   uri: string,
-  run: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
+  method: ApiMethod,
+  headers: Headers,
+  body: string | null,
+  secs: number,
+): Promise<ApiResponse> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -64,28 +69,19 @@ async function withTimeout<T>(
       controller.abort();
     }, secs * 1000);
   });
-  try {
-    return await Promise.race([run(controller.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-async function receive(
-  uri: string,
-  method: ApiMethod,
-  headers: Headers,
-  body: string | null,
-  signal: AbortSignal,
-): Promise<ApiResponse> {
-  const response = await httpFetch(uri, {
+  const exchange = httpFetch(uri, {
     method,
     headers,
     body: method === ApiMethod.GET || body === null ? undefined : body,
-    signal,
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    signal: controller.signal,
+  }).then((response) =>
+    response.arrayBuffer().then((bytes) => ({
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      bytes: new Uint8Array(bytes),
+    })),
+  );
+  return Promise.race([exchange, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Every failure on the way ends here: one no-connection message and a 502 answer. */
@@ -96,10 +92,8 @@ function failure(error: unknown): ApiAnswer {
   return { error: '502' };
 }
 
-function removeKey(key: string): void {
-  for (let i = apiCallsQueue.indexOf(key); i >= 0; i = apiCallsQueue.indexOf(key)) {
-    apiCallsQueue.splice(i, 1);
-  }
+function removeAll(text: string): void {
+  for (let i = inFlight.indexOf(text); i >= 0; i = inFlight.indexOf(text)) inFlight.splice(i, 1);
 }
 
 async function call(
@@ -120,29 +114,27 @@ async function call(
   // Refresh calls all share the empty description and are never refused.
   const isRefresh = path === REFRESH_PATH || (options.isRefresh ?? false);
   const description = describe(parts);
-  const key = callKey(description);
+  const text = JSON.stringify(description);
   const line = `[API CALL] ${method} ${parts.baseUrl}${path} at ${timestamp()}`;
 
   // From here to the push there is no wait, so two identical calls cannot both pass.
-  if (!isRefresh && apiCallsQueue.includes(key)) {
+  if (!isRefresh && inFlight.includes(text)) {
     log('API CALL ALREADY IN QUEUE ' + line);
     return never();
   }
-  apiCallsQueue.push(key);
+  inFlight.push(text);
   log(line);
   try {
     const uri = constructUri(parts.baseUrl, parts.parameters, path, parts.query);
     const headers = requestHeaders(parts.customHeaders);
     const sentAccessToken = parts.customHeaders ? undefined : headers['x-access-token'];
-    const response = await withTimeout(parts.timeoutSecs, uri, (signal) =>
-      receive(uri, method, headers, parts.body, signal),
-    );
+    const response = await receive(uri, method, headers, parts.body, parts.timeoutSecs);
     // Any refresh and replay happen in here, while the key is still in the queue.
     return await handleResponse(description, response, { isRefresh, sentAccessToken });
   } catch (error) {
     return failure(error);
   } finally {
-    removeKey(key);
+    removeAll(text);
   }
 }
 
@@ -158,8 +150,9 @@ export const api = {
   temporalId,
   /** Turns an error met before a call could be made into the pipeline's failure answer. */
   _failure: failure,
+  /** The call keys (MD5 of the description text) in flight, in order. */
   get _apiCallsQueue(): readonly string[] {
-    return apiCallsQueue;
+    return inFlight.map(generateMd5);
   },
   get baseHeaders(): Readonly<Headers> {
     return baseHeaders();

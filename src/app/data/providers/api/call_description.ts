@@ -41,6 +41,7 @@ export function describe(call: CallParts): CallDescription {
   };
 }
 
+/** The MD5 of the description's JSON text: the name of a call in flight. */
 export function callKey(description: CallDescription): string {
   return encrypt.generateMd5(JSON.stringify(description));
 }

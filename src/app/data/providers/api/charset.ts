@@ -6,9 +6,15 @@
  * Without a charset, JSON media types are read as UTF-8 (JSON's only encoding), everything else
  * as Latin-1; reading UTF-8 JSON as Latin-1 would garble every accented text.
  */
+let utf8: TextDecoder | undefined;
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType ?? '');
-  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (charset === 'utf-8') {
+    // A whole-body decode keeps no state between calls, so one decoder serves them all.
+    utf8 ??= new TextDecoder('utf-8', { fatal: true });
+    return utf8.decode(bytes);
+  }
   if (charset === 'us-ascii') {
     const bad = bytes.findIndex((b) => b > 0x7f);
     if (bad >= 0) throw new Error(`body is not US-ASCII (byte ${bad})`);

@@ -197,7 +197,7 @@ describe('answers by status, with no screen up', () => {
  */
 function tokenBackend({ rotate = false, refreshDelayMs = 40 } = {}) {
   let n = 0;
-  const state = { access: 'expired', refresh: REFRESH, refreshes: 0 };
+  const state = { access: 'expired', refresh: REFRESH as string, refreshes: 0 };
   server.route = async (request) => {
     if (request.url === '/auth/refresh') {
       state.refreshes++;
