@@ -177,14 +177,15 @@ describe('answers by status, with no screen up', () => {
     expect(observed()).toMatchObject({ snackbars: [], dialogs: 0, stack: [], ...effects });
   });
 
-  it('logs the bodies of 269 and 273', async () => {
-    server.route = () => ({ status: 269, json: { response: 'r', note: 'n' } });
+  it('logs the bodies of 269 and 273, tokens hidden', async () => {
+    const token = secret('access-in-269-body-7a1f');
+    server.route = () => ({ status: 269, json: { response: { accessToken: token }, note: 'n' } });
     await api.call(ApiMethod.GET, '/a');
     server.route = () => ({ status: 273, json: { dialog: PROMOTION } });
     await api.call(ApiMethod.GET, '/b');
     expect(logLines()).toEqual(
       expect.arrayContaining([
-        '269: {"response":"r","note":"n"}',
+        '269: {"response":{"accessToken":"[hidden]"},"note":"n"}',
         `273: {"dialog":${JSON.stringify(PROMOTION)}}`,
       ]),
     );

@@ -62,6 +62,11 @@ function textField(body: JsonMap, key: string, status: number): string {
 
 const screenIsUp = () => router.hasNavigationContext();
 
+// Whatever the backend puts in a logged body, tokens and upload addresses stay out of the log.
+const SECRET_KEY = /token|uploader|password|secret/i;
+const forLog = (body: unknown) =>
+  JSON.stringify(body, (key, value) => (SECRET_KEY.test(key) ? '[hidden]' : value));
+
 /** The session cannot go on: back to sign-in, and the user's data goes. */
 function endSession(): void {
   router.push('/login');
@@ -82,7 +87,7 @@ export async function handleResponse(
     case 269:
     case 273: {
       const body = jsonObject(response);
-      log(`${status}: ${JSON.stringify(body)}`);
+      log(`${status}: ${forLog(body)}`);
       if (status === 273) void showPromotionAlert(Promotion.fromJson(body.dialog));
       return { success: body.response ?? 'OK' };
     }
