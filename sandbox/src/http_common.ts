@@ -50,6 +50,7 @@ export async function makeServer(
   // One line per request: the route's pattern, never its query, headers or path values, so no
   // token, signature or poster address reaches the log.
   app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
     const route = request.routeOptions.url ?? '(no route)';
     config.log(`${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
   });

@@ -25,6 +25,22 @@ describe('the pre-signed upload address', () => {
     assert.deepEqual(requested.headers, { 'Content-Type': 'image/jpeg' });
   });
 
+  test('lets the web app PUT from its own origin', async () => {
+    const requested = await requestGeneration(app, Buffer.alloc(10));
+    const preflight = await fetch(requested.uri, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(preflight.headers.get('access-control-allow-methods')!, /PUT/);
+    assert.match(preflight.headers.get('access-control-allow-headers')!, /content-type/);
+  });
+
   const refusals: [
     string,
     (r: Awaited<ReturnType<typeof requestGeneration>>, bytes: Buffer) => Promise<Response>,

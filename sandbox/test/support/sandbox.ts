@@ -12,6 +12,8 @@ export interface TestWorld {
   clock: TestClock;
   emulatorHost: string;
   adminKey: string;
+  /** Every line the sandbox logged. */
+  logLines: string[];
   /** A new device of the app. */
   client(): AppClient;
   /** A new device signed in with a new Google account. */
@@ -26,7 +28,9 @@ export async function testWorld(options: Partial<SandboxOptions> = {}): Promise<
   const keys = freshKeys();
   const clock = new TestClock();
   const adminKey = 'test-admin-key-0123456789abcdef0123456789';
+  const logLines: string[] = [];
   const sandbox = await createSandbox({
+    log: (line) => logLines.push(line),
     inMemory: true,
     seed: { scale: 0.15 },
     authEmulatorHost: emulatorHost,
@@ -44,6 +48,7 @@ export async function testWorld(options: Partial<SandboxOptions> = {}): Promise<
     clock,
     emulatorHost,
     adminKey,
+    logLines,
     client,
     async signedIn(email = `user${++accounts}-${process.pid}-${Date.now()}@example.com`) {
       const app = client();
