@@ -6,6 +6,15 @@ module.exports = {
     '^@/platform/(?!doubles/)(.*)$': '<rootDir>/src/platform/doubles/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  transform: {
+    // The cipher libraries run as written (modern JS) instead of through the app's preset,
+    // which would lower them to slower code; they only need their modules converted.
+    '/node_modules/@noble/.+\\.js$': [
+      'babel-jest',
+      { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+    ],
+    ...require('jest-expo/jest-preset').transform,
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-markdown-display|@noble/.*|mobx|mobx-react-lite))',
   ],
