@@ -1,4 +1,5 @@
-import { constructUri, isLoopbackHost } from './address';
+import { isLoopbackHost } from '@/core/utils/host_scheme';
+import { constructUri } from '@/app/data/providers/api/address';
 
 describe('request addresses', () => {
   it.each([
