@@ -55,16 +55,16 @@ function writeBlankApp(): string {
 async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   const page = await context.newPage();
-  await page.addInitScript((sel: string) => {
+  // A string, not a function: a transpiled function may call helpers the page does not have.
+  await page.addInitScript(`(() => {
     const check = () => {
-      const el = document.querySelector(sel);
-      const box = el?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) {
-        (window as unknown as { __visibleAt: number }).__visibleAt = performance.now();
-      } else requestAnimationFrame(check);
+      const el = document.querySelector(${JSON.stringify(selector)});
+      const box = el && el.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) window.__visibleAt = performance.now();
+      else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
-  }, selector);
+  })();`);
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt);
   const ms = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);

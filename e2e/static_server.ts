@@ -18,7 +18,10 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a web export on loopback; unknown paths get index.html (the app routes itself). */
-export async function serveStatic(root: string, port = 0): Promise<{ url: string; server: Server }> {
+export async function serveStatic(
+  root: string,
+  port = 0,
+): Promise<{ url: string; server: Server }> {
   const base = resolve(root);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
