@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
@@ -117,7 +117,9 @@ export type Row = Record<string, unknown>;
 export function openDatabase(dataDir: string | null): DatabaseSync {
   let db: DatabaseSync;
   if (dataDir) {
+    // The folder holds the sandbox's signing secrets: for this user only.
     mkdirSync(dataDir, { recursive: true });
+    chmodSync(dataDir, 0o700);
     db = new DatabaseSync(join(dataDir, 'sandbox.sqlite'));
     // WAL lets the seed command write while a sandbox reads.
     db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 5000;');

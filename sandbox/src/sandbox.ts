@@ -57,8 +57,13 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const db = openDatabase(config.dataDir);
   if (config.seed && catalogueIsEmpty(db)) {
     const started = Date.now();
-    const count = await seedCatalogue(db, new ObjectStore(db, config.clock), config.seed.scale);
-    config.log(`seeded ${count} filters in ${Date.now() - started} ms`);
+    try {
+      const count = await seedCatalogue(db, new ObjectStore(db, config.clock), config.seed.scale);
+      config.log(`seeded ${count} filters in ${Date.now() - started} ms`);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
   const services = makeServices(config, db);
 
