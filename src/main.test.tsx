@@ -22,7 +22,8 @@ beforeEach(() => {
 describe('start-up', () => {
   it('runs its steps strictly in order and registers the four services', async () => {
     await main();
-    expect(platformCalls.slice(0, 4)).toEqual([
+    expect(platformCalls.slice(0, 5)).toEqual([
+      'loadFonts',
       'keepLaunchScreen',
       'lockPortrait',
       'setSystemBars:#000000:dark',
@@ -49,7 +50,7 @@ describe('start-up', () => {
       'Start-up step "orientation" failed: orientation plug-in missing',
     );
     expect(registry.isRegistered(StorageService)).toBe(false);
-    expect(platformCalls).toEqual(['keepLaunchScreen', 'lockPortrait']);
+    expect(platformCalls).toEqual(['loadFonts', 'keepLaunchScreen', 'lockPortrait']);
     expect(logLines().some((l) => l.startsWith('error: start-up step "orientation" failed'))).toBe(
       true,
     );

@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { VomraTranslations, tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { appFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
+import { loadFonts } from '@/platform/fonts';
 import { hideLaunchScreen } from '@/platform/launch_screen';
 import { mainBinding } from './mainBinding';
 import { AppNavigator } from './routes/app_navigator';
@@ -19,7 +19,7 @@ export async function main(): Promise<void> {
   registry.reset();
   mainBinding.reset();
   // The toolkit's plug-ins: a font that fails to load is logged and start-up goes on.
-  await loadAsync(appFonts).catch((error: unknown) => log('error: fonts:', error));
+  await loadFonts(appFonts).catch((error: unknown) => log('error: fonts:', error));
   await mainBinding.initialAppServices();
   VomraTranslations.initLocale();
 }

@@ -1,0 +1,7 @@
+import type { FontSource } from 'expo-font';
+
+import { record } from './recorder';
+
+export async function loadFonts(_fonts: Record<string, FontSource>): Promise<void> {
+  record('loadFonts');
+}
