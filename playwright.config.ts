@@ -5,7 +5,8 @@ import { chromiumArgs, chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  timeout: 60_000,
+  timeout: 90_000,
+  globalTimeout: 15 * 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 1,
@@ -13,6 +14,8 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/global_setup.ts',
   use: {
+    // Set by the global set-up, which the workers inherit.
+    baseURL: process.env.VOMRA_E2E_WEB_URL,
     viewport: { width: 400, height: 820 },
     launchOptions: {
       executablePath: chromiumPath(),

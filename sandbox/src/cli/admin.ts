@@ -13,6 +13,7 @@ const USAGE = `usage (from the repository root):
   npm run push -w sandbox -- <email> [--title T] [--body B] [--generation ID]
                                               send a test push to the user's devices
   npm run failure-rate -w sandbox -- <0..1>   share of generations that fail as retryable
+  npm run min-version -w sandbox -- <x.y.z>   lowest app version served (older: 426)
   npm run promotion -w sandbox -- on|off|dialog-on|dialog-off|<file.json>`;
 
 function fail(message: string): never {
@@ -46,6 +47,8 @@ function request(command: string, args: string[]): { path: string; body: unknown
           generationId: values.generation,
         },
       };
+    case 'min-version':
+      return { path: '/_admin/min-version', body: { version: subject } };
     case 'failure-rate': {
       const rate = Number(subject);
       if (!(rate >= 0 && rate <= 1))

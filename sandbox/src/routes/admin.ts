@@ -57,6 +57,14 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
       return { devices };
     });
 
+    admin.post('/_admin/min-version', open, async (request, reply) => {
+      const version = textField(request.body, 'version');
+      if (!version || !/^\d+(\.\d+)*$/.test(version))
+        return badRequest(reply, 'Name the lowest version served, as dotted numbers.');
+      services.config.minVersion = version;
+      return { minVersion: version };
+    });
+
     admin.post('/_admin/failure-rate', open, async (request, reply) => {
       const rate = (request.body as { rate?: unknown } | null)?.rate;
       if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))

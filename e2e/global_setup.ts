@@ -1,0 +1,10 @@
+import { startE2eStack } from './stack';
+
+/** Brings up the stack once for all browser tests; the returned function stops it. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const stack = await startE2eStack(process.env.VOMRA_E2E_LOGS ? console.log : undefined);
+  process.env.VOMRA_E2E_WEB_URL = stack.webUrl;
+  process.env.VOMRA_E2E_API_URL = stack.apiUrl;
+  process.env.VOMRA_E2E_ADMIN_KEY = stack.adminKey;
+  return stack.stop;
+}

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { serveStatic } from './static_server';
+import { exportWeb } from './web_export';
+
+interface Stopper {
+  stop(): Promise<void>;
+}
+
+type Log = ((line: string) => void) | undefined;
+
+// The start helpers are plain ES modules; these are the parts used here (see sandbox/README.md).
+interface StartHelpers {
+  freePort(): Promise<number>;
+  startAuthEmulator(o: { dir: string; log: Log }): Promise<Stopper & { host: string }>;
+  startSandbox(o: {
+    settings: Record<string, string>;
+    env: Record<string, string>;
+    log: Log;
+  }): Promise<Stopper>;
+  appEnv(settings: Record<string, string>): Record<string, string>;
+}
+
+// A real dynamic import: the test runner compiles this file to CommonJS, which cannot require ESM.
+const importModule = new Function('path', 'return import(path)') as (p: string) => Promise<object>;
+
+async function startHelpers(): Promise<StartHelpers> {
+  const scripts = join(__dirname, '..', 'scripts');
+  const start = await importModule(pathToFileURL(join(scripts, 'start.mjs')).href);
+  const settings = await importModule(pathToFileURL(join(scripts, 'local_settings.mjs')).href);
+  return { ...start, ...settings } as StartHelpers;
+}
+
+export interface E2eStack {
+  webUrl: string;
+  /** The API as the test runner reaches it (the app uses a devapi.localhost name for it). */
+  apiUrl: string;
+  adminKey: string;
+  stop(): Promise<void>;
+}
+
+const key = () => randomBytes(32).toString('hex');
+
+/**
+ * The whole app on loopback for browser tests: the Auth emulator, an in-memory sandbox and a
+ * production web export built against both, served statically.
+ */
+export async function startE2eStack(log?: Log): Promise<E2eStack> {
+  const { freePort, startAuthEmulator, startSandbox, appEnv } = await startHelpers();
+  const dir = mkdtempSync(join(tmpdir(), 'vomra-e2e-'));
+  const running: Stopper[] = [];
+  try {
+    const auth = await startAuthEmulator({ dir: join(dir, 'firebase'), log });
+    running.push(auth);
+    const apiPort = await freePort();
+    const contentPort = await freePort();
+    const settings = {
+      // A development backend name, so the corner mark shows; Chromium resolves *.localhost to
+      // loopback by itself.
+      apiHost: `devapi.localhost:${apiPort}`,
+      contentHost: `127.0.0.1:${contentPort}`,
+      randomIdKey: key(),
+      tempIdKey: key(),
+      textKey: key(),
+      adminKey: key(),
+      authEmulatorHost: auth.host,
+      firebaseProjectId: 'demo-vomra',
+      supportEmail: 'support@vomra.test',
+      webAddress: `http://127.0.0.1:${apiPort}/`,
+    };
+    const sandbox = await startSandbox({
+      settings: { ...settings, apiHost: `127.0.0.1:${apiPort}` },
+      env: { SANDBOX_IN_MEMORY: '1', SANDBOX_SEED_SCALE: '0.5', SANDBOX_QUIET: '1' },
+      log,
+    });
+    running.push(sandbox);
+    const out = join(dir, 'web');
+    await exportWeb({ outDir: out, env: appEnv(settings) });
+    const web = await serveStatic(out);
+    running.push({ stop: () => new Promise<void>((ok) => web.server.close(() => ok())) });
+    return {
+      webUrl: web.url,
+      apiUrl: `http://127.0.0.1:${apiPort}`,
+      adminKey: settings.adminKey,
+      stop: async () => {
+        for (const part of running.reverse()) await part.stop().catch(() => undefined);
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    for (const part of running.reverse()) await part.stop().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
