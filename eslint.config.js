@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.sandbox/*', 'coverage/*', 'sandbox/dist/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.sandbox/*',
+      '.bench/*',
+      'coverage/*',
+      'sandbox/dist/*',
+      'test-results/*',
+    ],
   },
   {
     rules: {

@@ -11,7 +11,9 @@ const ICONS = [
   ['outlined', 'settings'],
 ];
 
-const root = dirname(createRequire(import.meta.url).resolve('@material-design-icons/svg/package.json'));
+const root = dirname(
+  createRequire(import.meta.url).resolve('@material-design-icons/svg/package.json'),
+);
 const entries = ICONS.map(([style, name]) => {
   const svg = readFileSync(join(root, style, `${name}.svg`), 'utf8');
   const paths = [...svg.matchAll(/<path d="([^"]+)"/g)].map((m) => m[1]);
