@@ -1,27 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { chooser, expectHome, loginButton, signIn } from './helpers';
 
 // Sign-in through the sandbox's account chooser against the Auth emulator and the sandbox.
 // Each test has a fresh browser context: nothing stored, nobody signed in.
 
-const button = (page: Page) => page.getByTestId('login-google-button');
-const chooser = (page: Page) => page.getByTestId('account-chooser');
-
-async function signIn(page: Page, email: string, name: string) {
-  await button(page).click();
-  await expect(chooser(page)).toBeVisible();
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Name').fill(name);
-  const login = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
-  await page.getByTestId('account-chooser-continue').click();
-  return login;
-}
-
-async function expectHome(page: Page) {
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect(page.getByTestId('navigation-bar')).toBeVisible();
-  await expect(page.getByTestId('page-generations.yours')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
-}
+const button = loginButton;
 
 test('a fresh start shows the sign-in page, without the bar', async ({ page }) => {
   await page.goto('/');

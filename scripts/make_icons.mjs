@@ -9,6 +9,7 @@ const ICONS = [
   ['round', 'folder_copy'],
   ['round', 'add'],
   ['outlined', 'settings'],
+  ['filled', 'exit_to_app'],
 ];
 
 const root = dirname(

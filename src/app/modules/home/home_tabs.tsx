@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { SettingsScreen } from '../settings/settings_screen';
 import { PendingScreen } from '../status/pending_screen';
 
 /** The three tab pages by index: generations, catalogue, settings. */
@@ -10,7 +11,5 @@ export const homeTabPages: ComponentType[] = [
   function FiltersScreen() {
     return <PendingScreen title="filters.select" />;
   },
-  function SettingsScreen() {
-    return <PendingScreen title="settings" />;
-  },
+  SettingsScreen,
 ];
