@@ -96,6 +96,7 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
     getStateFromPath(path) {
       const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
       const page = AppPages.find(name);
+      if (page?.standalone) return { routes: [{ name }] } as PartialState<NavigationState>;
       const start = AppPages.resolve('/');
       if (!page || name === '/' || page.argument || start !== '/') {
         return { routes: [{ name: start }] } as PartialState<NavigationState>;

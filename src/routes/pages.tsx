@@ -22,6 +22,8 @@ export interface AppPage {
   middleware?: RouteMiddleware;
   /** Key of the in-memory argument the opener must pass. */
   argument?: string;
+  /** Opens straight from its web address, whatever the session (development tools). */
+  standalone?: boolean;
 }
 
 let pages: AppPage[] | undefined;
@@ -51,7 +53,7 @@ export const AppPages = {
       { name: '/outdated', screen: OutdatedScreen },
       { name: '/banned', screen: BannedScreen },
       ...(devGalleryRoute
-        ? [{ name: devGalleryRoute.name, screen: devGalleryRoute.component }]
+        ? [{ name: devGalleryRoute.name, screen: devGalleryRoute.component, standalone: true }]
         : []),
     ];
     return pages;
