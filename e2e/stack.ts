@@ -37,6 +37,8 @@ async function startHelpers(): Promise<StartHelpers> {
 
 export interface E2eStack {
   webUrl: string;
+  /** The build settings the web app was made with. */
+  appEnv: Record<string, string>;
   /** The API as the test runner reaches it (the app uses a devapi.localhost name for it). */
   apiUrl: string;
   adminKey: string;
@@ -84,6 +86,7 @@ export async function startE2eStack(log?: Log): Promise<E2eStack> {
     running.push({ stop: () => new Promise<void>((ok) => web.server.close(() => ok())) });
     return {
       webUrl: web.url,
+      appEnv: appEnv(settings),
       apiUrl: `http://127.0.0.1:${apiPort}`,
       adminKey: settings.adminKey,
       stop: async () => {

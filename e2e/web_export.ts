@@ -16,19 +16,36 @@ export function exportWeb({
   outDir,
   env = {},
   quiet = true,
+  dev = false,
 }: {
   projectRoot?: string;
   outDir: string;
   env?: Record<string, string>;
   quiet?: boolean;
+  /** A development bundle (`__DEV__` on), as `expo start` would serve. */
+  dev?: boolean;
 }): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        '--clear',
+        ...(dev ? ['--dev'] : []),
+      ],
       {
         cwd: projectRoot,
-        env: { ...process.env, ...EXPO_OFFLINE_ENV, NODE_ENV: 'production', ...env },
+        env: {
+          ...process.env,
+          ...EXPO_OFFLINE_ENV,
+          NODE_ENV: dev ? 'development' : 'production',
+          ...env,
+        },
         stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       },
     );
