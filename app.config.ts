@@ -17,6 +17,8 @@ export interface BuildSettings {
   firebase: { apiKey: string; projectId: string; appId: string; authDomain: string };
   /** host:port of the Firebase Auth emulator; set only in sandbox builds. */
   authEmulatorHost: string | null;
+  /** OAuth client the native Google sign-in asks for an ID token for (Firebase's web client). */
+  googleWebClientId: string | null;
 }
 
 export const APP_VERSION = '1.1.3';
@@ -54,6 +56,7 @@ export function readBuildSettings(env: NodeJS.ProcessEnv): BuildSettings {
       authDomain: env.VOMRA_FIREBASE_AUTH_DOMAIN ?? 'demo-vomra.firebaseapp.com',
     },
     authEmulatorHost: env.VOMRA_AUTH_EMULATOR_HOST?.trim() || null,
+    googleWebClientId: env.VOMRA_GOOGLE_WEB_CLIENT_ID?.trim() || null,
   };
   const keys = [settings.randomIdKey, settings.tempIdKey, settings.textKey];
   if (new Set(keys).size !== keys.length) {

@@ -28,7 +28,7 @@ function configureGoogle(): void {
   if (configured) return;
   // Firebase needs an ID token issued for the project's web client; the default scopes
   // (e-mail and profile) are all the app asks for.
-  const { googleWebClientId } = buildSettings as { googleWebClientId?: string };
+  const { googleWebClientId } = buildSettings;
   GoogleSignin.configure(googleWebClientId ? { webClientId: googleWebClientId } : {});
   configured = true;
 }

@@ -21,4 +21,5 @@ export const buildSettings: BuildSettings = {
     authDomain: 'demo-vomra.firebaseapp.com',
   },
   authEmulatorHost: null,
+  googleWebClientId: null,
 };
