@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 export const EXPO_OFFLINE_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_UNSTABLE_BONJOUR: '0',
   BROWSER: 'none',

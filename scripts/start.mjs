@@ -252,6 +252,8 @@ export async function startWebApp({
         ...appEnv(settings),
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Our tsconfig is our own: expo would otherwise rewrite it on every start.
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
         EXPO_UNSTABLE_HEADLESS: '1',
         EXPO_UNSTABLE_BONJOUR: '0',
         BROWSER: 'none',
