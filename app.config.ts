@@ -23,15 +23,17 @@ export interface BuildSettings {
 
 export const APP_VERSION = '1.1.3';
 
+type Env = Readonly<Record<string, string | undefined>>;
+
 const HEX_KEY = /^[0-9a-fA-F]{64}$/;
 
-function required(env: NodeJS.ProcessEnv, name: string): string {
+function required(env: Env, name: string): string {
   const value = env[name]?.trim();
   if (!value) throw new Error(`Build setting ${name} is not set.`);
   return value;
 }
 
-function key(env: NodeJS.ProcessEnv, name: string): string {
+function key(env: Env, name: string): string {
   const value = required(env, name);
   if (!HEX_KEY.test(value)) {
     throw new Error(`Build setting ${name} must be 64 hexadecimal digits (a 32-byte key).`);
@@ -39,7 +41,7 @@ function key(env: NodeJS.ProcessEnv, name: string): string {
   return value.toLowerCase();
 }
 
-export function readBuildSettings(env: NodeJS.ProcessEnv): BuildSettings {
+export function readBuildSettings(env: Env): BuildSettings {
   const settings: BuildSettings = {
     apiHost: required(env, 'VOMRA_API_HOST'),
     contentHost: required(env, 'VOMRA_CONTENT_HOST'),
