@@ -117,7 +117,19 @@ async function waitForHttp(url, { child, exited, timeoutMs, output, what }) {
  * Starts the Firebase Auth emulator offline. Its configuration and a writable HOME live in `dir`;
  * the hub and logging ports are picked free so several emulators can run side by side.
  */
-export async function startAuthEmulator({
+export async function startAuthEmulator(options = {}) {
+  // A port found free can be taken by another process before the emulator binds it: try again
+  // with fresh ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startAuthEmulatorOnce(options);
+    } catch (error) {
+      if (attempt >= 3 || !/port taken/i.test(String(error?.message))) throw error;
+    }
+  }
+}
+
+async function startAuthEmulatorOnce({
   host = '127.0.0.1',
   port,
   projectId = 'demo-vomra',
