@@ -26,11 +26,14 @@ function logAuthFailure(step: string, error: unknown): void {
 let authPromise: Promise<Auth> | undefined;
 
 // The SDK loads on first use, so it stays off the path to the first screen.
+const firebaseSdk = () => import('./firebase_sdk.web');
+
 function firebaseAuth(): Promise<Auth> {
   authPromise ??= (async () => {
-    const { getApp, getApps, initializeApp } = await import('firebase/app');
-    const fb = await import('firebase/auth');
-    const app: FirebaseApp = getApps().length ? getApp() : initializeApp(buildSettings.firebase);
+    const fb = await firebaseSdk();
+    const app: FirebaseApp = fb.getApps().length
+      ? fb.getApp()
+      : fb.initializeApp(buildSettings.firebase);
     let auth: Auth;
     try {
       // Local persistence: a reload keeps the Firebase user.
@@ -66,7 +69,7 @@ export function emulatorGoogleIdToken(account: ChosenAccount): string {
 export async function signInWithGoogle(): Promise<GoogleSignInResult | null> {
   try {
     const auth = await firebaseAuth();
-    const fb = await import('firebase/auth');
+    const fb = await firebaseSdk();
     let credential;
     if (buildSettings.authEmulatorHost) {
       const account = await chooseGoogleAccount(document);
@@ -87,8 +90,8 @@ export async function signInWithGoogle(): Promise<GoogleSignInResult | null> {
 }
 
 export async function signOut(): Promise<void> {
-  const { signOut: firebaseSignOut } = await import('firebase/auth');
-  await firebaseSignOut(await firebaseAuth());
+  const fb = await firebaseSdk();
+  await fb.signOut(await firebaseAuth());
 }
 
 export async function currentIdToken(): Promise<string | null> {
