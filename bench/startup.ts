@@ -5,7 +5,7 @@
  * same figure for a blank Expo app built the same way in the same run.
  */
 import { chromium, type Browser } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,25 +51,49 @@ function writeBlankApp(): string {
   return dir;
 }
 
-/** Milliseconds from navigation start until `selector` is visible, measured inside the page. */
+const VISIBLE_SIGNAL = 'vomra-bench-visible';
+
+/**
+ * Milliseconds from navigation start until `selector` is visible, measured inside the page.
+ * The page reports the time as a console message: waiting with page.waitForFunction would
+ * make Playwright inject its own script when the load event fires, which lands in the middle
+ * of the app's start-up (its script has run by then, its first screen not yet) but after a
+ * blank app's first screen, and so would charge only the app for the instrument's work.
+ */
 async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   const page = await context.newPage();
+  const visible = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(`${VISIBLE_SIGNAL} `),
+    timeout: 30_000,
+  });
+  visible.catch(() => undefined); // awaited below; a failed goto must not leave it unhandled
   // A string, not a function: a transpiled function may call helpers the page does not have.
   await page.addInitScript(`(() => {
     const check = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
       const box = el && el.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) window.__visibleAt = performance.now();
-      else requestAnimationFrame(check);
+      if (box && box.width > 0 && box.height > 0) {
+        console.debug(${JSON.stringify(VISIBLE_SIGNAL)} + ' ' + performance.now());
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt);
-  const ms = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
-  await context.close();
-  return ms;
+  try {
+    await page.goto(url);
+    return Number((await visible).text().split(' ')[1]);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes of script the page loads before it runs: the scripts index.html names. */
+function startScriptBytes(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].reduce(
+    (sum, [, src]) => sum + statSync(join(dir, src)).size,
+    0,
+  );
 }
 
 const median = (values: number[]) => {
@@ -100,8 +124,14 @@ async function main() {
     }
     const appMedian = median(appTimes);
     const blankMedian = median(blankTimes);
-    report(`app: median ${appMedian.toFixed(0)} ms to the sign-in button over ${LOADS} loads`);
-    report(`blank Expo app: median ${blankMedian.toFixed(0)} ms to its first screen`);
+    const kb = (dir: string) =>
+      `${(startScriptBytes(dir) / 1024).toFixed(0)} KB of start-up script`;
+    report(
+      `app: median ${appMedian.toFixed(0)} ms to the sign-in button over ${LOADS} loads (${kb(appDir)})`,
+    );
+    report(
+      `blank Expo app: median ${blankMedian.toFixed(0)} ms to its first screen (${kb(blankDir)})`,
+    );
     report(`${(appMedian / blankMedian).toFixed(2)}x of a blank Expo app (goal <= 1.5x)`);
   } finally {
     await browser.close();
