@@ -33,11 +33,14 @@ test('api.call against bare fetch', async () => {
   await new StorageService().init();
   storage.preferences.put('accessToken', 'bench-access-token');
 
+  // The body is read as api.call reads it: all its bytes, one UTF-8 decoder kept for every
+  // call, then JSON.
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   const bare = async () => {
     const response = await httpFetch(`http://${host}/filters`, {
       headers: { 'Content-type': 'application/json' },
     });
-    JSON.parse(new TextDecoder().decode(await response.arrayBuffer()));
+    JSON.parse(utf8.decode(new Uint8Array(await response.arrayBuffer())));
   };
   const pipeline = async () => {
     const answer = await api.call(ApiMethod.GET, '/filters');
@@ -46,12 +49,14 @@ test('api.call against bare fetch', async () => {
 
   await timeCalls(300, bare);
   await timeCalls(300, pipeline);
-  // One of each in turn, so changes in the machine's load fall on both sides alike.
+  // One of each in turn, so changes in the machine's load fall on both sides alike; which goes
+  // first swaps every pair, so neither always runs just after the other.
   let bareMicros = 0;
   let pipelineMicros = 0;
   for (let i = 0; i < COUNT; i++) {
-    bareMicros += await timeCalls(1, bare);
+    if (i % 2 === 0) bareMicros += await timeCalls(1, bare);
     pipelineMicros += await timeCalls(1, pipeline);
+    if (i % 2 === 1) bareMicros += await timeCalls(1, bare);
   }
   await new Promise<void>((resolve) => {
     server.closeAllConnections();

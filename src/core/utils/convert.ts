@@ -11,9 +11,13 @@ export function formatBytesAsHexString(bytes: Uint8Array): string {
 
 /** One byte per UTF-16 code unit (its low 8 bits); meant for ASCII texts. */
 export function createUint8ListFromString(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-  return bytes;
+  return writeLowBytes(text, new Uint8Array(text.length));
+}
+
+/** The bytes of `createUint8ListFromString`, written at the start of `into` (long enough). */
+export function writeLowBytes(text: string, into: Uint8Array): Uint8Array {
+  for (let i = 0; i < text.length; i++) into[i] = text.charCodeAt(i) & 0xff;
+  return into;
 }
 
 /** Decodes hexadecimal digits pair by pair; throws on odd length or a non-hex digit. */

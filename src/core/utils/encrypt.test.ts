@@ -60,6 +60,15 @@ describe('AES.encrypt', () => {
     );
   });
 
+  it('keeps every value right and every vector new across many calls of mixed lengths', () => {
+    const messages = Array.from({ length: 150 }, (_, i) => 'm'.repeat(i % 3 === 0 ? 300 : i % 40));
+    const values = messages.map((message) => AES.encrypt(message));
+    values.forEach((value, i) => {
+      expect(decipherRaw(value, buildSettings.randomIdKey)).toEqual(expectedPlain(messages[i]));
+    });
+    expect(new Set(values.map((value) => value.slice(0, 32))).size).toBe(values.length);
+  });
+
   it('refuses a key that is not 32 bytes of hex', () => {
     expect(() => AES.encrypt('x', { key: 'abcd' })).toThrow('64 hex digits');
   });

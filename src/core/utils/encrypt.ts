@@ -1,11 +1,15 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import type { Cipher } from '@noble/ciphers/utils.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { buildSettings } from '@/platform/build_settings';
 import { randomBytes as secureRandomBytes } from '@/platform/secure_random';
-import { createUint8ListFromString, formatBytesAsHexString, hexToBytes } from './convert';
+import {
+  createUint8ListFromString,
+  formatBytesAsHexString,
+  hexToBytes,
+  writeLowBytes,
+} from './convert';
 
 const BLOCK = 16;
 
@@ -33,21 +37,115 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
+/** The CRC-32 of `bytes[0, n)`. */
+function crc32Of(bytes: Uint8Array, n: number): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < n; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+function putUint32BE(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value >>> 24;
+  bytes[at + 1] = value >>> 16;
+  bytes[at + 2] = value >>> 8;
+  bytes[at + 3] = value;
+}
+
 let secretKey: Uint8Array | undefined;
+
+/** What `AES._processBlocks` runs: a cipher set up with its key and vector. */
+export interface BlockCipher {
+  encrypt(blocks: Uint8Array): Uint8Array;
+}
+
+// Each key's schedule is worked out once: every request enciphers two headers under the same
+// two keys, and setting a key up costs more than enciphering a header with it.
+const schedules = new WeakMap<Uint8Array, Uint32Array>();
+
+function scheduleOf(key: Uint8Array): Uint32Array {
+  let schedule = schedules.get(key);
+  if (!schedule) {
+    schedule = unsafe.expandKeyLE(key);
+    schedules.set(key, schedule);
+  }
+  return schedule;
+}
+
+const le32 = (b: Uint8Array, i: number) =>
+  b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+
+function putLE32(b: Uint8Array, i: number, word: number): void {
+  b[i] = word;
+  b[i + 1] = word >>> 8;
+  b[i + 2] = word >>> 16;
+  b[i + 3] = word >>> 24;
+}
+
+/**
+ * AES-CBC without padding over a ready key schedule: each block is chained to the last. It
+ * enciphers in place, so the header routine needs no buffer beyond its own scratch.
+ */
+function cbcWithSchedule(schedule: Uint32Array, iv: Uint8Array): BlockCipher {
+  return {
+    encrypt(blocks) {
+      let c0 = le32(iv, 0);
+      let c1 = le32(iv, 4);
+      let c2 = le32(iv, 8);
+      let c3 = le32(iv, 12);
+      for (let i = 0; i < blocks.length; i += BLOCK) {
+        const s = unsafe.encrypt(
+          schedule,
+          c0 ^ le32(blocks, i),
+          c1 ^ le32(blocks, i + 4),
+          c2 ^ le32(blocks, i + 8),
+          c3 ^ le32(blocks, i + 12),
+        );
+        ({ s0: c0, s1: c1, s2: c2, s3: c3 } = s);
+        putLE32(blocks, i, c0);
+        putLE32(blocks, i + 4, c1);
+        putLE32(blocks, i + 8, c2);
+        putLE32(blocks, i + 12, c3);
+      }
+      return blocks;
+    },
+  };
+}
+
+// Vectors are sent in the clear, so drawing many at once from the secure generator gives
+// nothing away and saves a trip to the platform for every header.
+const VECTORS_PER_DRAW = 64;
+let vectors: Uint8Array = new Uint8Array(0);
+let nextVector = 0;
+
+/** A vector never handed out before; each draw fills a new buffer, so none is reused. */
+function freshVector(): Uint8Array {
+  if (nextVector === vectors.length) {
+    vectors = secureRandomBytes(BLOCK * VECTORS_PER_DRAW);
+    nextVector = 0;
+  }
+  nextVector += BLOCK;
+  return vectors.subarray(nextVector - BLOCK, nextVector);
+}
+
+let scratch: Uint8Array = new Uint8Array(256);
 
 /** The header cipher: message + CRC-32 + PKCS#7 under AES-256-CBC, sent as "iv:ciphertext". */
 export const AES = {
   encrypt(text: string, options: { key?: string } = {}): string {
     const key = options.key === undefined ? encrypt._secretKey : decodeKey(options.key, 'given');
-    const iv = secureRandomBytes(BLOCK);
-    // The routine pads itself, so the library's own padding is off.
-    const cipher = cbc(key, iv, { disablePadding: true });
-    const message = createUint8ListFromString(text);
-    const withCrc = new Uint8Array(message.length + 4);
-    withCrc.set(message);
-    withCrc.set(AES.crc32(message), message.length);
-    const out = AES._processBlocks(cipher, AES.pad(withCrc));
-    return `${formatBytesAsHexString(iv)}:${formatBytesAsHexString(out)}`;
+    const iv = freshVector();
+    // Message, CRC and padding are laid out in one scratch buffer, the same bytes as
+    // pad(message + crc32(message)), and enciphered there: two headers a request, no garbage.
+    const n = text.length;
+    const length = n + 4 + (BLOCK - ((n + 4) % BLOCK));
+    if (scratch.length < length) scratch = new Uint8Array(length * 2);
+    const plain = writeLowBytes(text, scratch.subarray(0, length));
+    putUint32BE(plain, n, crc32Of(plain, n));
+    plain.fill(length - n - 4, n + 4);
+    const out = AES._processBlocks(cbcWithSchedule(scheduleOf(key), iv), plain);
+    const value = `${formatBytesAsHexString(iv)}:${formatBytesAsHexString(out)}`;
+    out.fill(0);
+    return value;
   },
 
   /** PKCS#7: always adds 1..16 bytes, each holding the count. */
@@ -61,14 +159,13 @@ export const AES = {
 
   /** CRC-32 of the bytes, most significant byte first. */
   crc32(bytes: Uint8Array): Uint8Array {
-    let c = 0xffffffff;
-    for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-    c = (c ^ 0xffffffff) >>> 0;
-    return new Uint8Array([c >>> 24, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff]);
+    const out = new Uint8Array(4);
+    putUint32BE(out, 0, crc32Of(bytes, bytes.length));
+    return out;
   },
 
-  /** Enciphers whole blocks; the output has the input's length. */
-  _processBlocks(cipher: Cipher, bytes: Uint8Array): Uint8Array {
+  /** Enciphers whole blocks; the output has the input's length (it may be the input itself). */
+  _processBlocks(cipher: BlockCipher, bytes: Uint8Array): Uint8Array {
     if (bytes.length % BLOCK !== 0) throw new Error('input is not a whole number of blocks');
     const out = cipher.encrypt(bytes);
     if (out.length !== bytes.length) throw new Error('cipher changed the length of its input');

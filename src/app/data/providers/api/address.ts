@@ -1,5 +1,17 @@
 import { schemeForHost } from '@/core/utils/host_scheme';
 
+// Nearly every call goes to the one API host: its scheme is worked out again only for another.
+let lastHost: string | undefined;
+let lastScheme = '';
+
+function scheme(host: string): string {
+  if (host !== lastHost) {
+    lastScheme = schemeForHost(host);
+    lastHost = host;
+  }
+  return lastScheme;
+}
+
 /**
  * `https://host/path[/segment…][?query]`. Segments and query parts are percent-encoded, so no
  * value can add a path step or a query field of its own. Without a query map there is no "?";
@@ -11,7 +23,7 @@ export function constructUri(
   path: string,
   query: Readonly<Record<string, string>> | null | undefined,
 ): string {
-  let uri = `${schemeForHost(baseUrl)}://${baseUrl}${path}`;
+  let uri = `${scheme(baseUrl)}://${baseUrl}${path}`;
   if (parameters) uri += '/' + parameters.map(encodeURIComponent).join('/');
   if (query) {
     uri +=

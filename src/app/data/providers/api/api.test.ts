@@ -220,6 +220,31 @@ describe('calls in flight', () => {
   });
 });
 
+describe('log line', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('stamps each call with the local date and time to the millisecond', async () => {
+    jest.useFakeTimers({
+      now: new Date(2025, 0, 31, 14, 5, 9, 7),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+    await api.call(ApiMethod.GET, '/a');
+    jest.setSystemTime(new Date(2025, 0, 31, 14, 5, 9, 950));
+    await api.call(ApiMethod.GET, '/b');
+    jest.setSystemTime(new Date(2025, 1, 1, 0, 0, 0, 40));
+    await api.call(ApiMethod.GET, '/c');
+    expect(
+      logLines()
+        .filter((l) => l.startsWith('[API CALL] GET '))
+        .slice(-3),
+    ).toEqual([
+      `[API CALL] GET ${server.host}/a at 2025-01-31 14:05:09.007`,
+      `[API CALL] GET ${server.host}/b at 2025-01-31 14:05:09.950`,
+      `[API CALL] GET ${server.host}/c at 2025-02-01 00:00:00.040`,
+    ]);
+  });
+});
+
 describe('failures', () => {
   beforeEach(() =>
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),

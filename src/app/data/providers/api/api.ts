@@ -46,11 +46,23 @@ function never(): Promise<never> {
   return new Promise<never>(() => undefined);
 }
 
-/** Local date and time as "2025-01-31 14:05:09.123". */
+let stampSecond = NaN;
+let stampPrefix = '';
+
+/**
+ * Local date and time as "2025-01-31 14:05:09.123". The date part is worked out once a second:
+ * every call writes one of these, and the calendar is the slow part.
+ */
 function timestamp(): string {
-  const now = new Date();
-  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000);
-  return local.toISOString().slice(0, 23).replace('T', ' ');
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== stampSecond) {
+    const offsetMs = new Date(now).getTimezoneOffset() * 60_000;
+    stampPrefix = new Date(now - offsetMs).toISOString().slice(0, 20).replace('T', ' ');
+    stampSecond = second;
+  }
+  const ms = now - second * 1000;
+  return stampPrefix + (ms < 10 ? '00' : ms < 100 ? '0' : '') + ms;
 }
 
 /** Waits at most `secs` for the response and its body; a late one is dropped and aborted. */
@@ -61,27 +73,36 @@ function receive(
   body: string | null,
   secs: number,
 ): Promise<ApiResponse> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+  return new Promise((resolve, reject) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => {
       reject(new Error('CONNECTION TIME OUT at ' + uri));
       controller.abort();
     }, secs * 1000);
+    httpFetch(uri, {
+      method,
+      headers,
+      body: method === ApiMethod.GET || body === null ? undefined : body,
+      signal: controller.signal,
+    })
+      .then((response) =>
+        response.arrayBuffer().then((bytes) => ({
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          bytes: new Uint8Array(bytes),
+        })),
+      )
+      .then(
+        (response) => {
+          clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
   });
-  const exchange = httpFetch(uri, {
-    method,
-    headers,
-    body: method === ApiMethod.GET || body === null ? undefined : body,
-    signal: controller.signal,
-  }).then((response) =>
-    response.arrayBuffer().then((bytes) => ({
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      bytes: new Uint8Array(bytes),
-    })),
-  );
-  return Promise.race([exchange, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Every failure on the way ends here: one no-connection message and a 502 answer. */

@@ -24,7 +24,19 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 
 const ALIASES: Record<string, string> = { utf8: 'utf-8', ascii: 'us-ascii' };
 
+// Answers from one backend all name the same Content-Type: read it once, not per answer.
+let lastContentType: string | undefined;
+let lastCharset: string | undefined;
+
 function charsetOf(contentType: string): string | undefined {
+  if (contentType !== lastContentType) {
+    lastCharset = parseCharset(contentType);
+    lastContentType = contentType;
+  }
+  return lastCharset;
+}
+
+function parseCharset(contentType: string): string | undefined {
   const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1].toLowerCase();
   if (named) return ALIASES[named] ?? named;
   const mediaType = contentType.split(';')[0].trim().toLowerCase();
