@@ -1,7 +1,21 @@
 const base = require('./jest.config');
 
+// Benchmarks measure the code as the app ships it. Jest's preset transforms for an engine
+// without async functions, lowering every one to a generator; the app's Hermes build (and the
+// web build) keeps them native, so the benchmarks' transform names the Hermes engine.
+const APP_CODE = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = base.transform[APP_CODE];
+const transform = {
+  ...base.transform,
+  [APP_CODE]: [
+    babelJest,
+    { ...babelOptions, caller: { ...babelOptions.caller, engine: 'hermes' } },
+  ],
+};
+
 module.exports = {
   ...base,
+  transform,
   testMatch: ['<rootDir>/bench/**/*.ts'],
   testTimeout: 600_000,
   // Jest runs modules in a vm context, where every lookup of a global name (Math, Date,
@@ -23,7 +37,6 @@ module.exports = {
     'Reflect',
     'Set',
     'String',
-    'Symbol',
     'TextDecoder',
     'TextEncoder',
     'TypeError',
