@@ -16,11 +16,33 @@ const GOAL_MICROS = 100;
 
 const BODY = JSON.stringify({ filters: [{ id: 'f1', title: 'Neon', objectKey: 'k/1.jpg' }] });
 
-async function timeCalls(count: number, fn: () => Promise<unknown>): Promise<number> {
+async function timeCall(fn: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
-  for (let i = 0; i < count; i++) await fn();
+  await fn();
   return Number(process.hrtime.bigint() - start) / 1000;
 }
+
+/**
+ * Microseconds of each call of `a` and of `b`, one of each in turn, so changes in the machine's
+ * load fall on both alike; which goes first swaps every pair, so neither always runs just
+ * after the other.
+ */
+async function timePairs(
+  count: number,
+  a: () => Promise<unknown>,
+  b: () => Promise<unknown>,
+): Promise<[number[], number[]]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < count; i++) {
+    if (i % 2 === 0) times[0].push(await timeCall(a));
+    times[1].push(await timeCall(b));
+    if (i % 2 === 1) times[0].push(await timeCall(a));
+  }
+  return times;
+}
+
+const mean = (times: number[]) => times.reduce((sum, t) => sum + t, 0) / times.length;
+const median = (times: number[]) => [...times].sort((x, y) => x - y)[times.length >> 1];
 
 test('api.call against bare fetch', async () => {
   const server = http.createServer((_, res) => {
@@ -46,34 +68,50 @@ test('api.call against bare fetch', async () => {
     const answer = await api.call(ApiMethod.GET, '/filters');
     if (!answer || !('success' in answer)) throw new Error('the call failed');
   };
+  // What api.call hands to fetch, made once: the cost of sending its request, apart from the
+  // work of making it.
+  const sameHeaders = api.addDefaultHeaders();
+  const sameRequest = async () => {
+    const response = await httpFetch(`http://${host}/filters`, {
+      method: 'GET',
+      headers: sameHeaders,
+      signal: new AbortController().signal,
+    });
+    JSON.parse(utf8.decode(new Uint8Array(await response.arrayBuffer())));
+  };
 
-  await timeCalls(300, bare);
-  await timeCalls(300, pipeline);
-  // One of each in turn, so changes in the machine's load fall on both sides alike; which goes
-  // first swaps every pair, so neither always runs just after the other.
-  let bareMicros = 0;
-  let pipelineMicros = 0;
-  for (let i = 0; i < COUNT; i++) {
-    if (i % 2 === 0) bareMicros += await timeCalls(1, bare);
-    pipelineMicros += await timeCalls(1, pipeline);
-    if (i % 2 === 1) bareMicros += await timeCalls(1, bare);
-  }
+  await timePairs(300, bare, pipeline);
+  const [bareTimes, pipelineTimes] = await timePairs(COUNT, bare, pipeline);
+  const [bareAgain, sameRequestTimes] = await timePairs(COUNT, bare, sameRequest);
   await new Promise<void>((resolve) => {
     server.closeAllConnections();
     server.close(() => resolve());
   });
 
-  // The two identity headers are made afresh for every call; shown apart, as they are most of it.
+  // The two identity headers are made afresh for every call; shown apart.
   const identity = await microsPerCall(COUNT, () => {
     encryptRandomId();
     temporalId();
   });
 
-  const barePer = bareMicros / COUNT;
-  const pipelinePer = pipelineMicros / COUNT;
-  report(`bare fetch: ${barePer.toFixed(1)} µs per call (${COUNT} GETs to a loopback server)`);
-  report(`api.call: ${pipelinePer.toFixed(1)} µs per call (${COUNT} GETs, same server)`);
-  report(`of which the identity headers: ${identity.toFixed(1)} µs per call (measured alone)`);
+  const barePer = mean(bareTimes);
+  const pipelinePer = mean(pipelineTimes);
+  const sending = mean(sameRequestTimes) - mean(bareAgain);
+  report(
+    `bare fetch: ${barePer.toFixed(1)} µs per call (${COUNT} GETs to a loopback server; ` +
+      `median ${median(bareTimes).toFixed(1)})`,
+  );
+  report(
+    `api.call: ${pipelinePer.toFixed(1)} µs per call (${COUNT} GETs, same server; ` +
+      `median ${median(pipelineTimes).toFixed(1)})`,
+  );
+  report(
+    `of the added time, sending its request (${Object.keys(sameHeaders).length} headers, an ` +
+      `abort signal): ${sending.toFixed(1)} µs per call (the same request by bare fetch, measured apart)`,
+  );
+  report(
+    `of the added time, the identity headers: ${identity.toFixed(1)} µs per call (measured alone)`,
+  );
   report(
     `${(pipelinePer / barePer).toFixed(2)}x of bare fetch, ${(pipelinePer - barePer).toFixed(0)} µs ` +
       `added per call (goal < ${GOAL_RATIO}x and < ${GOAL_MICROS} µs)`,

@@ -1,12 +1,25 @@
 /** Byte and text conversions shared by the ciphers and digests. */
 
-const HEX_DIGITS = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+const DIGITS = Uint8Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
+let digitBytes = new Uint8Array(256);
+let ascii: TextDecoder | undefined;
 
-/** Each byte as two lower-case hexadecimal digits, no separator. */
+/**
+ * Each byte as two lower-case hexadecimal digits, no separator. The digits are written as ASCII
+ * bytes and decoded into one string at once: joining two-letter strings costs several times
+ * as much, and every request formats two header values.
+ */
 export function formatBytesAsHexString(bytes: Uint8Array): string {
-  let hex = '';
-  for (let i = 0; i < bytes.length; i++) hex += HEX_DIGITS[bytes[i]];
-  return hex;
+  // Lengths are read once: where an engine has seen a buffer detached, each read is a call.
+  const count = bytes.length;
+  if (digitBytes.length < 2 * count) digitBytes = new Uint8Array(2 * count);
+  const out = digitBytes;
+  for (let i = 0; i < count; i++) {
+    out[2 * i] = DIGITS[bytes[i] >> 4];
+    out[2 * i + 1] = DIGITS[bytes[i] & 15];
+  }
+  ascii ??= new TextDecoder();
+  return ascii.decode(out.subarray(0, 2 * count));
 }
 
 /** One byte per UTF-16 code unit (its low 8 bits); meant for ASCII texts. */

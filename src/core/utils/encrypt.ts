@@ -92,7 +92,8 @@ function cbcWithSchedule(schedule: Uint32Array, iv: Uint8Array): BlockCipher {
       let c1 = le32(iv, 4);
       let c2 = le32(iv, 8);
       let c3 = le32(iv, 12);
-      for (let i = 0; i < blocks.length; i += BLOCK) {
+      const length = blocks.length;
+      for (let i = 0; i < length; i += BLOCK) {
         const s = unsafe.encrypt(
           schedule,
           c0 ^ le32(blocks, i),
