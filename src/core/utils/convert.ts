@@ -10,7 +10,7 @@ let ascii: TextDecoder | undefined;
  * as much, and every request formats two header values.
  */
 export function formatBytesAsHexString(bytes: Uint8Array): string {
-  // Lengths are read once: where an engine has seen a buffer detached, each read is a call.
+  // The length is read once: an engine that has seen any buffer detached checks it per read.
   const count = bytes.length;
   if (digitBytes.length < 2 * count) digitBytes = new Uint8Array(2 * count);
   const out = digitBytes;
