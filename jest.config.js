@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A first render on a busy machine (cold transform cache) can take seconds; time-outs are
+  // for hung tests, not slow ones.
+  testTimeout: 30_000,
   moduleNameMapper: {
     '^@/platform/(?!doubles/)(.*)$': '<rootDir>/src/platform/doubles/$1',
     '^@/(.*)$': '<rootDir>/src/$1',
