@@ -1,5 +1,4 @@
-import { createDecipheriv } from 'node:crypto';
-import { crc32 } from 'node:zlib';
+import { openHeader } from './testing/device';
 
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { facts } from '@/platform/doubles/device_facts';
@@ -7,23 +6,6 @@ import { raw } from '@/platform/doubles/kv_store';
 import { StorageService } from '../../services/storageService';
 import { storage } from '../storage';
 import { deviceTexts, encryptRandomId, resetDeviceTexts, temporalId } from './identity';
-
-/** Deciphers a header value the way the backend does and checks its CRC and padding. */
-function openHeader(value: string, keyHex: string): string {
-  const [iv, body] = value.split(':');
-  const decipher = createDecipheriv(
-    'aes-256-cbc',
-    Buffer.from(keyHex, 'hex'),
-    Buffer.from(iv, 'hex'),
-  );
-  decipher.setAutoPadding(false);
-  const plain = Buffer.concat([decipher.update(Buffer.from(body, 'hex')), decipher.final()]);
-  const p = plain[plain.length - 1];
-  expect(plain.subarray(plain.length - p)).toEqual(Buffer.alloc(p, p));
-  const message = plain.subarray(0, plain.length - p - 4);
-  expect(plain.readUInt32BE(plain.length - p - 4)).toBe(crc32(message));
-  return message.toString('latin1');
-}
 
 const originalFacts = { ...facts };
 
