@@ -281,6 +281,19 @@ describe('token refresh', () => {
       expect(storage.preferences.has('accessToken')).toBe(false);
     });
 
+    it('ends the session once when a late 401 arrives after the refresh was refused', async () => {
+      server.route = (request) =>
+        request.url === '/auth/refresh'
+          ? { status: 401, json: { refresh: false } }
+          : { status: 401, json: { refresh: true }, delayMs: request.url === '/late' ? 300 : 0 };
+      const answers = await navigating(() =>
+        Promise.all(['/a', '/late'].map((p) => api.call(ApiMethod.GET, p))),
+      );
+      expect(answers).toEqual([undefined, undefined]);
+      expect(calls(['/auth/refresh'])).toHaveLength(1);
+      expect(stackNames()).toEqual(['/', '/login']);
+    });
+
     const FRESH = secret('fresh-access-5e6f');
     it.each([
       [
