@@ -114,6 +114,13 @@ const STATUS_ROWS: [string, Reply, unknown, object, object][] = [
   ['418', { status: 418 }, { error: '418' }, { snackbars: ['top'] }, { snackbars: ['top'] }],
   ['200 not JSON', { body: '<html>' }, { error: '502' }, { snackbars: ['no_internet'] }, none],
   [
+    '200 JSON as text/plain',
+    { body: '{"name":"Créer ação"}', contentType: 'text/plain' },
+    { success: { name: 'Créer ação' } },
+    none,
+    none,
+  ],
+  [
     '200 bad UTF-8',
     { body: Buffer.from([0x22, 0xc3, 0x22]), contentType: 'application/json; charset=utf-8' },
     { error: '502' },

@@ -33,13 +33,9 @@ export interface ResponseContext {
   sentAccessToken?: string;
 }
 
-function text(response: ApiResponse): string {
-  return decodeBody(response.bytes, response.contentType);
-}
-
 /** The body as JSON; the parser's own message is not passed on, as it quotes the body. */
 function json(response: ApiResponse): unknown {
-  const body = text(response);
+  const body = decodeBody(response.bytes, response.contentType, true);
   try {
     return JSON.parse(body);
   } catch {
