@@ -4,7 +4,7 @@ import { isWebAddress, openWebAddress } from './helpers';
 // On the phone the global URL is React Native's simplified stand-in, not Node's: run with it.
 const nodeUrl = globalThis.URL;
 beforeAll(() => {
-  globalThis.URL = require('react-native/Libraries/Blob/URL').URL;
+  globalThis.URL = jest.requireActual<{ URL: typeof URL }>('react-native/Libraries/Blob/URL').URL;
 });
 afterAll(() => {
   globalThis.URL = nodeUrl;
