@@ -148,7 +148,8 @@ class Translations {
     try {
       storage.readAuthSession().updateLanguage(language);
     } catch (error) {
-      log('error', error);
+      // Signed out, no record: an ordinary line, not a trace.
+      log(`error ${error instanceof Error ? error.message : String(error)}`);
     }
     storage.preferences.put(STORED_LANGUAGE, language);
   }
@@ -169,7 +170,7 @@ class Translations {
         record = storage.readAuthSession();
       } catch (error) {
         // No record to follow: keep the language the user sees.
-        log('error', error);
+        log(`error ${error instanceof Error ? error.message : String(error)}`);
         return;
       }
     }

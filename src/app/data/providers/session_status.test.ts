@@ -103,6 +103,32 @@ describe('getSessionStatus', () => {
   });
 });
 
+describe('log lines', () => {
+  const lines = () => (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
+
+  it("show the session record without the user's identifiers", async () => {
+    const id = 'user-id-4411';
+    replies['/auth/session'] = { status: 200, body: { session: { ...session, id } } };
+    const before = lines().length;
+    await storage.getSessionStatus();
+    await storage.getAuthSession();
+    const logged = lines().slice(before);
+    expect(logged).toContain('{"isShopAvailable":true,"language":null}');
+    expect(logged.join('\n')).not.toMatch(new RegExp(`${id}|${session.uuid}`));
+  });
+
+  it('say "no session record" on a signed-out start in one line, without a trace', () => {
+    storage.userBox.erase();
+    const before = lines().length;
+    VomraTranslations.selectLanguage(VomraTranslations.getCurrentLanguage());
+    VomraTranslations.setLocaleFromAuthSession();
+    expect(lines().slice(before)).toEqual([
+      'error no session record is stored',
+      'error no session record is stored',
+    ]);
+  });
+});
+
 describe('getAuthSession', () => {
   it('stores and yields the backend record', async () => {
     replies['/auth/session'] = { status: 200, body: { session } };

@@ -45,6 +45,12 @@ function sessionFromAnswer(answer: Answer): AuthSession | undefined {
   }
 }
 
+/** The record as the log shows it: without the user's identifiers. */
+function sessionForLog(session: AuthSession): string {
+  const { id: _id, uuid: _uuid, ...rest } = session.toJson();
+  return JSON.stringify(rest);
+}
+
 function applySessionLanguage(session: AuthSession): void {
   try {
     VomraTranslations.setLocaleFromAuthSession(session);
@@ -94,7 +100,7 @@ export const storage = {
     if (answer && 'success' in answer) {
       const session = sessionFromAnswer(answer);
       if (session) {
-        log(JSON.stringify(session.toJson()));
+        log(sessionForLog(session));
         storage.updateAuthSession(session);
         applySessionLanguage(session);
       } else {
@@ -110,7 +116,7 @@ export const storage = {
     const answer = await getUserSession();
     const session = sessionFromAnswer(answer);
     if (!session) return storage.readAuthSession();
-    log(JSON.stringify(session.toJson()));
+    log(sessionForLog(session));
     storage.updateAuthSession(session);
     return session;
   },
