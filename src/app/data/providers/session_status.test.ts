@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { VomraTranslations } from '@/core/languages/languages';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { raw } from '@/platform/doubles/kv_store';
+import { secretBox } from '@/platform/doubles/secret_box';
 import { LoginStatus } from '../enums/login_status';
 import { AuthSession } from '../models/users/auth_session';
 import { StorageService } from '../services/storageService';
@@ -58,6 +59,21 @@ describe('getSessionStatus', () => {
     replies['/auth/session'] = { status: 200, body: { session } };
     await expect(storage.getSessionStatus()).resolves.toBe(LoginStatus.loggedOut);
     expect(requests).toHaveLength(0);
+  });
+
+  it('tries again to open a token that the key store failed to open at start', async () => {
+    await storage.flush();
+    const open = jest
+      .spyOn(secretBox, 'open')
+      .mockRejectedValueOnce(new Error('KeyStoreException'));
+    try {
+      await storage.initStorage();
+      replies['/auth/session'] = { status: 200, body: { session } };
+      await expect(storage.getSessionStatus()).resolves.toBe(LoginStatus.loggedIn);
+      expect(requests.map((r) => r.headers['x-access-token'])).toEqual(['access-1']);
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('stores the record of a "success" and follows its language', async () => {

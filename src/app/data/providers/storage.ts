@@ -94,6 +94,8 @@ export const storage = {
   },
 
   async getSessionStatus(): Promise<LoginStatus> {
+    // A token the key store could not open at load gets another try.
+    await preferences.reopen();
     const token = preferences.get('accessToken');
     if (typeof token !== 'string' || token === '') return LoginStatus.loggedOut;
     const answer = await getUserSession();
