@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VomraTranslations, tr } from '@/core/languages/languages';
+import { useDocumentLanguage } from '@/core/languages/use_document_language';
 import { registry } from '@/core/registry';
 import { appFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
@@ -40,6 +41,7 @@ function StartFailure({ error, onRetry }: { error: Error; onRetry: () => void })
 export default function App() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
+  useDocumentLanguage();
 
   useEffect(() => {
     let live = true;

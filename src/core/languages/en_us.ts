@@ -89,6 +89,13 @@ export function enUS() {
     'status.start_failed': 'Vomra could not start',
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
+    'a11y.tab_generations': 'My generations',
+    'a11y.tab_create': 'Create',
+    'a11y.tab_settings': 'Settings',
+    'a11y.loading': 'Loading',
+    'a11y.close_dialog': 'Close dialog',
+    'a11y.close_promotion': 'Close offer',
+    'a11y.logo': 'Vomra',
   };
 }
 

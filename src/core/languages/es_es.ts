@@ -94,5 +94,12 @@ export function esES(): TranslationTable {
     'status.start_failed': 'Vomra no pudo iniciarse',
     'server_messages.maintenance_Body1':
       'Estamos realizando tareas de mantenimiento. Por favor, inténtalo de nuevo en unos minutos.',
+    'a11y.tab_generations': 'Mis generaciones',
+    'a11y.tab_create': 'Crear',
+    'a11y.tab_settings': 'Ajustes',
+    'a11y.loading': 'Cargando',
+    'a11y.close_dialog': 'Cerrar el diálogo',
+    'a11y.close_promotion': 'Cerrar la oferta',
+    'a11y.logo': 'Vomra',
   };
 }

@@ -92,5 +92,12 @@ export function frFR(): TranslationTable {
     'status.start_failed': "Vomra n'a pas pu démarrer",
     'server_messages.maintenance_Body1':
       'Nous effectuons une maintenance. Veuillez réessayer dans quelques minutes.',
+    'a11y.tab_generations': 'Mes générations',
+    'a11y.tab_create': 'Créer',
+    'a11y.tab_settings': 'Paramètres',
+    'a11y.loading': 'Chargement',
+    'a11y.close_dialog': 'Fermer la boîte de dialogue',
+    'a11y.close_promotion': "Fermer l'offre",
+    'a11y.logo': 'Vomra',
   };
 }

@@ -92,5 +92,12 @@ export function ptPT(): TranslationTable {
     'status.start_failed': 'Não foi possível iniciar o Vomra',
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
+    'a11y.tab_generations': 'As minhas gerações',
+    'a11y.tab_create': 'Criar',
+    'a11y.tab_settings': 'Definições',
+    'a11y.loading': 'A carregar',
+    'a11y.close_dialog': 'Fechar a caixa de diálogo',
+    'a11y.close_promotion': 'Fechar a oferta',
+    'a11y.logo': 'Vomra',
   };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { tr } from '@/core/languages/languages';
 import { nativeDriver } from '@/platform/native_driver';
 
 const DEFAULT_SIZE = 36;
@@ -43,6 +44,7 @@ export function CircularIndicatorQuorvel({
     <View
       style={[styles.center, layout]}
       accessibilityRole="progressbar"
+      accessibilityLabel={tr('a11y.loading')}
       accessibilityState={{ busy: true }}
       testID="circular-indicator"
     >
