@@ -98,6 +98,7 @@ const SignInButton = observer(function SignInButton() {
       // The same name while busy: the spinner replaces the text, not what the button is.
       accessibilityLabel={tr('general.continue_with', { provider: 'google' })}
       accessibilityState={{ busy: flag.busy, disabled: flag.busy }}
+      aria-busy={flag.busy}
       disabled={flag.busy}
       onPress={onPress}
       style={[styles.button, { width: screenWidth() * 0.77 }]}

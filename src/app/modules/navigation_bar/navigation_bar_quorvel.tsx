@@ -32,6 +32,8 @@ export const NavigationBarQuorvel = observer(function NavigationBarQuorvel() {
       accessibilityRole: 'tab' as const,
       accessibilityLabel: tr(label),
       accessibilityState: { selected: service.currentTab.includes(route) },
+      // react-native-web reads the aria form only.
+      'aria-selected': service.currentTab.includes(route),
       onPress: select,
       onKeyDown: spaceSelects(select),
       testID: `tab${route.replace('/', '-')}`,

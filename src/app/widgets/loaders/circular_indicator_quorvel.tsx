@@ -46,6 +46,7 @@ export function CircularIndicatorQuorvel({
       accessibilityRole="progressbar"
       accessibilityLabel={tr('a11y.loading')}
       accessibilityState={{ busy: true }}
+      aria-busy
       testID="circular-indicator"
     >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
