@@ -43,6 +43,7 @@ export function CircularIndicatorQuorvel({
   return (
     <View
       style={[styles.center, layout]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={tr('a11y.loading')}
       accessibilityState={{ busy: true }}
