@@ -14,6 +14,9 @@ test('sign-in, with and without the account chooser open, passes axe', async ({ 
   await page.screenshot({ path: test.info().outputPath('sign-in.png') });
   await loginButton(page).click();
   await expect(chooser(page)).toBeVisible();
+  // Busy while the account is chosen, and still named.
+  await expect(loginButton(page)).toHaveAttribute('aria-busy', 'true');
+  await expect(loginButton(page)).toHaveAccessibleName('Continue with google');
   await checkA11y(page, 'sign-in, account chooser open');
   await page.screenshot({ path: test.info().outputPath('chooser.png') });
 });
