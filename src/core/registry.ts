@@ -1,16 +1,15 @@
 /**
- * Service registry keyed by class, with one scope per route instance.
+ * Service registry keyed by class, with one scope per route instance (its navigation key).
  *
- * - `registry.put(Type, instance)` / `registry.find(Type)`: long-lived services, global for the
- *   whole run (`X.to` accessors use `find`).
- * - Inside `registry.inScope(routeKey, …)` (the navigator runs each route's bindings there),
- *   `lazyPut(Type, make)` and `factory(Type, make)` register into **that route instance**: two
- *   stacked routes of one name each build their own controllers.
- * - Screens resolve with `useController(Type)` from `@/routes/route_scope`, in their own route;
- *   code outside a screen uses `registry.findIn(routeKey, Type)` / `tryFindIn`.
- * - A lazy registration is built at its first look-up in the route, once; a factory builds one
- *   instance per owner (each calling component), closed when that owner is released.
- * - `disposeScope(routeKey)` closes (`onClose`) exactly what that route instance built.
+ * - Services: `registry.put(Type, instance)` at start-up, `registry.find(Type)` / `X.to` anywhere.
+ * - A route's binding, `dependencies(args)`, runs inside `inScope(routeKey)`; there
+ *   `registry.lazyPut(Type, make)` (built once, at the first look-up in that route) and
+ *   `registry.factory(Type, make)` (one instance per calling component) belong to that instance.
+ * - Screens: `useController(Type)` from `@/routes/route_scope` resolves in the screen's own route
+ *   (tab pages resolve in "/"); elsewhere `registry.findIn(routeKey, Type)` / `tryFindIn`.
+ * - `disposeScope(routeKey)` (the route left the stack) closes (`onClose`) what it built; a
+ *   component that goes releases its factory instances. The next route instance builds afresh.
+ * - Tab reloads: add the tab's controller type to `homeTabControllers` (home/home_binding.ts).
  */
 
 export type ServiceType<T> = abstract new (...args: any[]) => T;
