@@ -58,11 +58,11 @@ describe('start-up', () => {
     );
   });
 
-  it('holds the launch screen as soon as the entry loads, before anything is drawn', () => {
-    jest.isolateModules(() => {
-      const calls: string[] = require('@/platform/doubles/recorder').platformCalls;
+  it('holds the launch screen as soon as the entry loads, before anything is drawn', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { platformCalls: calls } = await import('@/platform/doubles/recorder');
       calls.length = 0;
-      require('./main');
+      await import('./main');
       expect(calls).toEqual(['keepLaunchScreen']);
     });
   });
