@@ -1,7 +1,7 @@
 import { ApiMethod } from '@/app/data/enums/api_method';
-import { showNoInternetAlert } from '@/app/widgets/alerts/standard_alerts';
 import { generateMd5 } from '@/core/utils/encrypt';
 import { log } from '@/core/utils/logger';
+import { notices } from '@/app/data/providers/notices';
 import { buildSettings } from '@/platform/build_settings';
 import { httpFetch } from '@/platform/http_client';
 import { router } from '@/routes/router';
@@ -107,7 +107,7 @@ function receive(
 
 /** Every failure on the way ends here: one no-connection message and a 502 answer. */
 function failure(error: unknown): ApiAnswer {
-  if (router.hasNavigationContext()) showNoInternetAlert();
+  if (router.hasNavigationContext()) notices.noConnection();
   log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
   log(error instanceof Error ? (error.stack ?? '') : '');
   return { error: '502' };

@@ -3,14 +3,7 @@ import { isJsonMap, type JsonMap } from '@/app/data/models/json_reader';
 import { Promotion } from '@/app/data/models/promotion';
 import { storage } from '@/app/data/providers/storage';
 import { refreshTokens } from '@/app/data/repositories/auth_repository';
-import {
-  showAlertErrorInRequest,
-  showAlertInMaintenance,
-  showPromotionAlert,
-  showServerAlert,
-} from '@/app/widgets/alerts/standard_alerts';
-import { closeTopModal } from '@/app/widgets/modals/modal_stack';
-import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
+import { notices } from '@/app/data/providers/notices';
 import { log } from '@/core/utils/logger';
 import { router } from '@/routes/router';
 import { api } from './api';
@@ -88,11 +81,11 @@ export async function handleResponse(
     case 273: {
       const body = jsonObject(response);
       log(`${status}: ${forLog(body)}`);
-      if (status === 273) void showPromotionAlert(Promotion.fromJson(body.dialog));
+      if (status === 273) notices.promotion(Promotion.fromJson(body.dialog));
       return { success: body.response ?? 'OK' };
     }
     case 400:
-      if (screenIsUp()) showAlertErrorInRequest();
+      if (screenIsUp()) notices.dataError();
       return { error: '400' };
     case 401: {
       const body = jsonObject(response);
@@ -115,7 +108,7 @@ export async function handleResponse(
     case 422: {
       const body = jsonObject(response);
       const title = textField(body, 'title', status);
-      void showServerAlert(() => closeTopModal(), textField(body, 'body', status), title);
+      notices.serverAlert(title, textField(body, 'body', status));
       return { error: '422' };
     }
     case 426:
@@ -126,10 +119,10 @@ export async function handleResponse(
       return { error: '451' };
     case 502:
     case 503:
-      if (screenIsUp()) showAlertInMaintenance();
+      if (screenIsUp()) notices.maintenance();
       return { error: String(status) };
     default:
-      showSnackSomethingWentWrong();
+      notices.somethingWentWrong();
       return { error: String(status) };
   }
 }
