@@ -10,6 +10,10 @@ const ICONS = [
   ['round', 'add'],
   ['outlined', 'settings'],
   ['filled', 'exit_to_app'],
+  ['filled', 'star'],
+  ['outlined', 'photo_camera'],
+  ['outlined', 'photo_library'],
+  ['filled', 'arrow_back'],
 ];
 
 const root = dirname(

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
+import { FiltersBinding } from '@/app/modules/filters/filters_binding';
 import { HomeScreenBinding } from '@/app/modules/home/home_binding';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
@@ -53,7 +54,7 @@ export const AppPages = {
       {
         name: '/',
         screen: HomeScreen,
-        bindings: [HomeScreenBinding],
+        bindings: [HomeScreenBinding, FiltersBinding],
         middleware: AuthServiceMiddleware,
       },
       { name: '/outdated', screen: OutdatedScreen },

@@ -1,4 +1,5 @@
 import { registry, type ServiceType } from '@/core/registry';
+import { FiltersController } from '../filters/filters_controller';
 import { HomeTabs, type TabController, type TabRoute } from '../navigation_bar/navigation_service';
 
 /**
@@ -7,7 +8,7 @@ import { HomeTabs, type TabController, type TabRoute } from '../navigation_bar/n
  */
 export const homeTabControllers: Partial<Record<TabRoute, ServiceType<TabController>>> = {
   // '/myGenerations': YourGenerationsController, registered below once it exists.
-  // '/filters': FiltersController, registered by FiltersBinding.
+  '/filters': FiltersController, // registered by FiltersBinding
 };
 
 /** Registers the controllers of the home route "/"; each home route instance builds its own. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { FiltersScreen } from '../filters/filters_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { PendingScreen } from '../status/pending_screen';
 
@@ -8,8 +9,6 @@ export const homeTabPages: ComponentType[] = [
   function YourGenerations() {
     return <PendingScreen title="generations.yours" />;
   },
-  function FiltersScreen() {
-    return <PendingScreen title="filters.select" />;
-  },
+  FiltersScreen,
   SettingsScreen,
 ];
