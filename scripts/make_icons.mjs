@@ -10,6 +10,12 @@ const ICONS = [
   ['round', 'add'],
   ['outlined', 'settings'],
   ['filled', 'exit_to_app'],
+  ['round', 'arrow_downward'],
+  ['outlined', 'refresh'],
+  ['outlined', 'flip_camera_android'],
+  ['filled', 'shopping_cart'],
+  ['outlined', 'file_download'],
+  ['outlined', 'share'],
 ];
 
 const root = dirname(
