@@ -12,10 +12,7 @@ import {
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { showAlertSaved } from '@/app/widgets/alerts/standard_alerts';
 import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
-import {
-  isSnackbarActive,
-  showSnackSomethingWentWrong,
-} from '@/app/widgets/snackbars/snackbars';
+import { isSnackbarActive, showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
 import * as helpers from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
 import { deleteAppFile, writeAppFile } from '@/platform/app_files';
