@@ -16,6 +16,7 @@ const ICONS = [
   ['filled', 'shopping_cart'],
   ['outlined', 'file_download'],
   ['outlined', 'share'],
+  ['filled', 'arrow_back'],
 ];
 
 const root = dirname(

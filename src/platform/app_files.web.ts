@@ -25,11 +25,6 @@ export function readAppFileBlob(path: string): Blob {
   return blob;
 }
 
-/** The last part of the path, as a download or shared file is named. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 function typeFor(path: string): string {
   return /\.jpe?g$/i.test(path) ? JPEG : 'application/octet-stream';
 }

@@ -1,5 +1,7 @@
 import { Asset, getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 
+import { toFileUri } from '@/core/utils/paths';
+
 /** The user has not let the app add pictures to the gallery. */
 export class GalleryPermissionError extends Error {
   constructor() {
@@ -27,5 +29,5 @@ async function hasPermission(): Promise<boolean> {
 /** Adds the picture file at `path` to the phone's gallery; resolves once it is there. */
 export async function saveImageToGallery(path: string): Promise<void> {
   if (!(await hasPermission())) throw new GalleryPermissionError();
-  await Asset.create(path);
+  await Asset.create(toFileUri(path));
 }

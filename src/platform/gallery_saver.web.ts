@@ -1,4 +1,5 @@
-import { fileNameOf, readAppFileBlob } from './app_files.web';
+import { baseName } from '@/core/utils/paths';
+import { readAppFileBlob } from './app_files.web';
 import { downloadBlob } from './web_download.web';
 
 export class GalleryPermissionError extends Error {
@@ -10,5 +11,5 @@ export class GalleryPermissionError extends Error {
 
 /** A browser has no gallery: the picture is downloaded to the user's downloads instead. */
 export async function saveImageToGallery(path: string): Promise<void> {
-  downloadBlob(readAppFileBlob(path), fileNameOf(path));
+  downloadBlob(readAppFileBlob(path), baseName(path));
 }

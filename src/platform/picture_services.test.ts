@@ -84,7 +84,7 @@ beforeEach(() => {
 describe('gallery saver (Android)', () => {
   it('saves at once with write access already granted, asking for photos only', async () => {
     mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(true));
-    await saveImageToGallery('file:///docs/temp1.jpeg');
+    await saveImageToGallery('/docs/temp1.jpeg');
     expect(mockMediaLibrary.getPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
     expect(mockMediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(mockMediaLibrary.Asset.create).toHaveBeenCalledWith('file:///docs/temp1.jpeg');
@@ -93,8 +93,8 @@ describe('gallery saver (Android)', () => {
   it('saves after the user grants access when asked', async () => {
     mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(false));
     mockMediaLibrary.requestPermissionsAsync.mockResolvedValue(permission(true));
-    await saveImageToGallery('a');
-    expect(mockMediaLibrary.Asset.create).toHaveBeenCalledWith('a');
+    await saveImageToGallery('/docs/a.jpeg');
+    expect(mockMediaLibrary.Asset.create).toHaveBeenCalledWith('file:///docs/a.jpeg');
   });
 
   it('asks once; after a refusal later saves fail without asking again', async () => {
@@ -126,7 +126,7 @@ describe('share sheet (Android)', () => {
     let closeSheet!: () => void;
     mockSharing.shareAsync.mockReturnValue(new Promise<void>((ok) => (closeSheet = ok)));
     let ended = false;
-    const shared = shareFile('file:///docs/temp2.jpeg', 'image/jpeg').then(() => (ended = true));
+    const shared = shareFile('/docs/temp2.jpeg', 'image/jpeg').then(() => (ended = true));
     await Promise.resolve();
     await Promise.resolve();
     expect(mockSharing.shareAsync).toHaveBeenCalledWith('file:///docs/temp2.jpeg', {
@@ -160,13 +160,13 @@ describe('in-app review', () => {
 
 describe('app files (Android)', () => {
   it('writes, replaces and removes a file; removing a missing one is fine', async () => {
-    await writeAppFile('file:///docs/temp3.jpeg', new Uint8Array([1, 2]));
-    await writeAppFile('file:///docs/temp3.jpeg', new Uint8Array([3]));
+    await writeAppFile('/docs/temp3.jpeg', new Uint8Array([1, 2]));
+    await writeAppFile('/docs/temp3.jpeg', new Uint8Array([3]));
     expect(mockNativeFiles.get('file:///docs/temp3.jpeg')).toEqual(new Uint8Array([3]));
-    expect(appFileExists('file:///docs/temp3.jpeg')).toBe(true);
-    await deleteAppFile('file:///docs/temp3.jpeg');
-    await deleteAppFile('file:///docs/temp3.jpeg');
-    expect(appFileExists('file:///docs/temp3.jpeg')).toBe(false);
+    expect(appFileExists('/docs/temp3.jpeg')).toBe(true);
+    await deleteAppFile('/docs/temp3.jpeg');
+    await deleteAppFile('/docs/temp3.jpeg');
+    expect(appFileExists('/docs/temp3.jpeg')).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
-import { fileNameOf, readAppFileBlob } from './app_files.web';
+import { baseName } from '@/core/utils/paths';
+import { readAppFileBlob } from './app_files.web';
 import { downloadBlob } from './web_download.web';
 
 /**
@@ -7,7 +8,7 @@ import { downloadBlob } from './web_download.web';
  */
 export async function shareFile(path: string, mimeType: string): Promise<void> {
   const blob = readAppFileBlob(path);
-  const name = fileNameOf(path);
+  const name = baseName(path);
   const file = new File([blob], name, { type: mimeType });
   if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
     try {

@@ -99,6 +99,7 @@ export function enUS() {
     'generations.a11y.empty': 'Empty slot',
     'generations.a11y.promotion': 'Promotion: @title',
     'generations.a11y.refreshing': 'Refreshing your generations',
+    'generationdetail.a11y.back': 'Back',
     'generationdetail.a11y.image': 'Image @index of @count',
     'generationdetail.a11y.show_image': 'Show image @index of @count',
     'generationdetail.a11y.poster': 'Open poster page',

@@ -104,6 +104,7 @@ export function esES(): TranslationTable {
     'generations.a11y.empty': 'Espacio vacío',
     'generations.a11y.promotion': 'Promoción: @title',
     'generations.a11y.refreshing': 'Actualizando tus generaciones',
+    'generationdetail.a11y.back': 'Volver',
     'generationdetail.a11y.image': 'Imagen @index de @count',
     'generationdetail.a11y.show_image': 'Mostrar imagen @index de @count',
     'generationdetail.a11y.poster': 'Abrir la página del póster',

@@ -102,6 +102,7 @@ export function frFR(): TranslationTable {
     'generations.a11y.empty': 'Emplacement vide',
     'generations.a11y.promotion': 'Promotion : @title',
     'generations.a11y.refreshing': 'Actualisation de vos générations',
+    'generationdetail.a11y.back': 'Retour',
     'generationdetail.a11y.image': 'Image @index sur @count',
     'generationdetail.a11y.show_image': "Afficher l'image @index sur @count",
     'generationdetail.a11y.poster': "Ouvrir la page de l'affiche",

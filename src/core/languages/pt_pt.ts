@@ -102,6 +102,7 @@ export function ptPT(): TranslationTable {
     'generations.a11y.empty': 'Espaço vazio',
     'generations.a11y.promotion': 'Promoção: @title',
     'generations.a11y.refreshing': 'A atualizar as tuas gerações',
+    'generationdetail.a11y.back': 'Voltar',
     'generationdetail.a11y.image': 'Imagem @index de @count',
     'generationdetail.a11y.show_image': 'Mostrar imagem @index de @count',
     'generationdetail.a11y.poster': 'Abrir a página do póster',

@@ -15,6 +15,7 @@ import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
 import { isSnackbarActive, showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
 import * as helpers from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
+import { joinPath } from '@/core/utils/paths';
 import { deleteAppFile, writeAppFile } from '@/platform/app_files';
 import { saveImageToGallery } from '@/platform/gallery_saver';
 import { httpFetch } from '@/platform/http_client';
@@ -120,7 +121,7 @@ export class GenerationDetailController {
     if (typeof directory !== 'string' || directory === '') {
       throw new Error('no documents directory is stored');
     }
-    const path = `${directory.replace(/\/+$/, '')}/${name}.jpeg`;
+    const path = joinPath(directory, `${name}.jpeg`);
     const bytes = await fetchBytes(address);
     await writeAppFile(path, bytes);
     return path;
