@@ -1,13 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { YourGenerations } from '../my_generations/your_generations_screen';
 import { SettingsScreen } from '../settings/settings_screen';
 import { PendingScreen } from '../status/pending_screen';
 
 /** The three tab pages by index: generations, catalogue, settings. */
 export const homeTabPages: ComponentType[] = [
-  function YourGenerations() {
-    return <PendingScreen title="generations.yours" />;
-  },
+  YourGenerations,
   function FiltersScreen() {
     return <PendingScreen title="filters.select" />;
   },
