@@ -13,6 +13,12 @@ const ICONS = [
   ['filled', 'star'],
   ['outlined', 'photo_camera'],
   ['outlined', 'photo_library'],
+  ['round', 'arrow_downward'],
+  ['outlined', 'refresh'],
+  ['outlined', 'flip_camera_android'],
+  ['filled', 'shopping_cart'],
+  ['outlined', 'file_download'],
+  ['outlined', 'share'],
   ['filled', 'arrow_back'],
 ];
 

@@ -6,6 +6,8 @@ import { HomeScreenBinding } from '@/app/modules/home/home_binding';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
+import { GenerationDetailBinding } from '@/app/modules/my_generations/generation_detail/generation_detail_binding';
+import { GenerationDetailScreen } from '@/app/modules/my_generations/generation_detail/generation_detail_screen';
 import { BannedScreen } from '@/app/modules/status/banned_screen';
 import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
 import { PendingScreen } from '@/app/modules/status/pending_screen';
@@ -46,7 +48,8 @@ export const AppPages = {
       { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
       {
         name: '/generationDetail',
-        screen: pending('generations.yours'),
+        screen: GenerationDetailScreen,
+        bindings: [GenerationDetailBinding],
         argument: 'generationElement',
       },
       { name: '/languageSelection', screen: pending('settings.change_language') },
