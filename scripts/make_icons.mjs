@@ -10,6 +10,16 @@ const ICONS = [
   ['round', 'add'],
   ['outlined', 'settings'],
   ['filled', 'exit_to_app'],
+  ['filled', 'account_circle'],
+  ['round', 'translate'],
+  ['filled', 'photo_camera'],
+  ['filled', 'star_rate'],
+  ['filled', 'share'],
+  ['filled', 'help_outline'],
+  // Material's lock_outline glyph is the outlined lock.
+  ['outlined', 'lock'],
+  ['filled', 'gavel'],
+  ['filled', 'arrow_back'],
 ];
 
 const root = dirname(

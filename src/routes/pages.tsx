@@ -4,6 +4,8 @@ import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
+import { PrivacyPolicy } from '@/app/modules/policies/privacy_policy';
+import { TermsOfService } from '@/app/modules/policies/terms_of_service';
 import { BannedScreen } from '@/app/modules/status/banned_screen';
 import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
 import { PendingScreen } from '@/app/modules/status/pending_screen';
@@ -38,8 +40,8 @@ export const AppPages = {
   get pages(): AppPage[] {
     pages ??= [
       { name: '/login', screen: LoginScreen, bindings: [LoginBinding] },
-      { name: '/termsOfUse', screen: pending('legal.terms') },
-      { name: '/privacyPolicy', screen: pending('legal.privacy') },
+      { name: '/termsOfUse', screen: TermsOfService },
+      { name: '/privacyPolicy', screen: PrivacyPolicy },
       { name: '/myAccount', screen: pending('settings.my_account') },
       { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
       {
