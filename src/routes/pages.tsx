@@ -7,6 +7,10 @@ import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
 import { PrivacyPolicy } from '@/app/modules/policies/privacy_policy';
 import { TermsOfService } from '@/app/modules/policies/terms_of_service';
+import { LanguageBinding } from '@/app/modules/settings/languages/languages_binding';
+import { LanguagesScreen } from '@/app/modules/settings/languages/languages_screen';
+import { MyAccountBinding } from '@/app/modules/settings/my_account/my_account_binding';
+import { MyAccountScreen } from '@/app/modules/settings/my_account/my_account_screen';
 import { BannedScreen } from '@/app/modules/status/banned_screen';
 import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
 import { PendingScreen } from '@/app/modules/status/pending_screen';
@@ -43,14 +47,14 @@ export const AppPages = {
       { name: '/login', screen: LoginScreen, bindings: [LoginBinding] },
       { name: '/termsOfUse', screen: TermsOfService },
       { name: '/privacyPolicy', screen: PrivacyPolicy },
-      { name: '/myAccount', screen: pending('settings.my_account') },
+      { name: '/myAccount', screen: MyAccountScreen, bindings: [MyAccountBinding] },
       { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
       {
         name: '/generationDetail',
         screen: pending('generations.yours'),
         argument: 'generationElement',
       },
-      { name: '/languageSelection', screen: pending('settings.change_language') },
+      { name: '/languageSelection', screen: LanguagesScreen, bindings: [LanguageBinding] },
       { name: '/tipsUpload', screen: pending('modals.guide.title') },
       {
         name: '/',
