@@ -1,3 +1,8 @@
+import {
+  startTestServer,
+  type Reply,
+  type SeenRequest,
+} from '@/app/data/providers/api/testing/test_server';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
@@ -7,14 +12,14 @@ import { buildSettings } from '@/platform/doubles/build_settings';
 import { platformCalls } from '@/platform/doubles/recorder';
 import { textShareDouble } from '@/platform/doubles/share_text';
 import { router } from '@/routes/router';
-import { mountOnSettings, signedIn, startBackend, type TestBackend } from './testing/settings_app';
+import { mountOnSettings, signedIn, backendOn, type TestBackend } from './testing/settings_app';
 
 const WHITE = '#ffffff';
 const RED = '#ff3d00';
 
-let backend: TestBackend;
+let backend: TestBackend<SeenRequest, Reply>;
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = backendOn(await startTestServer());
 });
 afterAll(() => backend.close());
 

@@ -3,12 +3,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
 import { AuthSession } from '@/app/data/models/users/auth_session';
-import {
-  startTestServer,
-  type Reply,
-  type SeenRequest,
-  type TestServer,
-} from '@/app/data/providers/api/testing/test_server';
 import { storage } from '@/app/data/providers/storage';
 import { OpenAppService } from '@/app/data/services/openAppService';
 import { StorageService } from '@/app/data/services/storageService';
@@ -22,21 +16,35 @@ import { raw } from '@/platform/doubles/kv_store';
 import { AppNavigator } from '@/routes/app_navigator';
 import { navigationRef } from '@/routes/router';
 
-/** A backend on loopback that answers "METHOD /path" from `replies`, else an empty success. */
-export interface TestBackend {
-  server: TestServer;
+interface SeenRequest {
+  method: string;
+  url: string;
+}
+
+/** The parts of the pipeline tests' loopback server used here (the test files start it). */
+interface LoopbackServer<Request extends SeenRequest, Reply> {
+  host: string;
+  requests: Request[];
+  route: (request: Request) => Reply | Promise<Reply>;
+  close(): Promise<void>;
+}
+
+/** The app's backend for these tests: answers "METHOD /path" from `replies`, else 204. */
+export interface TestBackend<Request extends SeenRequest = SeenRequest, Reply = object> {
+  server: LoopbackServer<Request, Reply>;
   replies: Record<string, Reply>;
   /** "METHOD /path" of every request, in order. */
   calls(): string[];
   close(): Promise<void>;
 }
 
-export async function startBackend(): Promise<TestBackend> {
+export function backendOn<Request extends SeenRequest, Reply extends object>(
+  server: LoopbackServer<Request, Reply>,
+): TestBackend<Request, Reply> {
   const replies: Record<string, Reply> = {};
   const pathOf = (request: SeenRequest) => request.url.split('?')[0];
-  const server = await startTestServer(
-    (request) => replies[`${request.method} ${pathOf(request)}`] ?? { status: 204 },
-  );
+  server.route = (request) =>
+    replies[`${request.method} ${pathOf(request)}`] ?? ({ status: 204 } as Reply);
   const apiHost = buildSettings.apiHost;
   buildSettings.apiHost = server.host;
   return {
