@@ -58,11 +58,14 @@ describe('start-up', () => {
     );
   });
 
-  it('holds the launch screen as soon as the entry loads, before anything is drawn', async () => {
-    await jest.isolateModulesAsync(async () => {
-      const { platformCalls: calls } = await import('@/platform/doubles/recorder');
+  it('holds the launch screen as soon as the entry loads, before anything is drawn', () => {
+    // Synchronous module loading: jest's vm has no dynamic import without experimental flags.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { platformCalls: calls } = require('@/platform/doubles/recorder');
       calls.length = 0;
-      await import('./main');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./main');
       expect(calls).toEqual(['keepLaunchScreen']);
     });
   });
