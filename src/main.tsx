@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { VomraTranslations, tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
@@ -24,6 +25,8 @@ async function start(): Promise<void> {
   // A retry after a failed start begins again from nothing.
   registry.reset();
   mainBinding.reset();
+  // The pipeline reports what the user must be told; the app's snackbars and dialogs show it.
+  installAppNotices();
   // The toolkit's plug-ins: a font that fails to load is logged and start-up goes on.
   await loadFonts(appFonts).catch((error: unknown) => log('error: fonts:', error));
   await mainBinding.initialAppServices();
