@@ -7,6 +7,7 @@ import { storage } from '@/app/data/providers/storage';
 import { OpenAppService } from '@/app/data/services/openAppService';
 import { StorageService } from '@/app/data/services/storageService';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
+import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { resetOverlays } from '@/app/widgets/testing/overlay_harness';
 import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
@@ -63,6 +64,7 @@ export const signedInUser = { email: 'ana@example.com', uid: 'firebase-uid-ana' 
 /** A signed-in installation in English: tokens, a session record and a Firebase user. */
 export async function signedIn(): Promise<void> {
   registry.reset();
+  installAppNotices();
   resetOverlays();
   await storage.flush();
   raw.clear();
