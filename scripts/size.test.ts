@@ -35,7 +35,7 @@ describe('size report', () => {
     ['/src/app/modules/login/login_screen.tsx', 'our code', 'src/app/modules/login'],
     ['/src/core/languages/en_us.ts', 'our code', 'src/core'],
     ['/src/main.tsx', 'our code', 'src'],
-    ['/assets/images/login.jpg', 'asset references', undefined],
+    ['/assets/images/login.webp', 'asset references', undefined],
     ['__prelude__', 'bundle prelude', undefined],
   ])('%s belongs to %s', (source, pkg, folder) => {
     expect(packageOf(source)).toBe(pkg);

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VomraTranslations, tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
-import { appFonts } from '@/core/theme/fonts';
+import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
 import { loadFonts } from '@/platform/fonts';
 import { hideLaunchScreen } from '@/platform/launch_screen';
@@ -18,10 +18,13 @@ export async function main(): Promise<void> {
   // A retry after a failed start begins again from nothing.
   registry.reset();
   mainBinding.reset();
-  // The toolkit's plug-ins: a font that fails to load is logged and start-up goes on.
-  await loadFonts(appFonts).catch((error: unknown) => log('error: fonts:', error));
+  // Fonts load beside the services; one that fails to load is logged and start-up goes on.
+  const fontsReady = loadFonts(appFonts, firstScreenFonts).catch((error: unknown) =>
+    log('error: fonts:', error),
+  );
   await mainBinding.initialAppServices();
   VomraTranslations.initLocale();
+  await fontsReady;
 }
 
 /** Shown when a start-up step fails, instead of leaving the launch screen up for ever. */
