@@ -23,11 +23,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Metro bundles WOFF2 files as assets like the extensions Expo's rule allows.
-    files: ['src/platform/fonts.web.ts'],
-    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
-  },
-  {
     // Only the logger writes to the console; scripts and benchmarks print their figures.
     files: ['src/core/utils/logger.ts', 'scripts/**', 'bench/**', 'e2e/**', 'sandbox/**'],
     rules: { 'no-console': 'off' },

@@ -7,6 +7,8 @@
  *   npm run size -- --dir DIR           report on an export already built with source maps
  *   npm run size -- --save FILE.json    also keep the figures
  *   npm run size -- --compare FILE.json show each package's change against kept figures
+ *   npm run size -- --why PATTERN       why modules whose path holds PATTERN load at start:
+ *                                       the chain of imports from the entry to each
  */
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -87,6 +89,49 @@ export function bytesBySource(code: string, map: IndexedMap): Record<string, num
     files[source] = (files[source] ?? 0) + Buffer.byteLength(text);
   });
   return files;
+}
+
+/**
+ * Shortest import chain from the bundle's entry to each module whose source holds `pattern`.
+ * Metro writes one module per line, `__d(factory, id, [dependency ids])`, and runs the entry
+ * with `__r(id)`; the map's section for a line names the module's source.
+ */
+export function importChains(code: string, map: IndexedMap, pattern: string): string[][] {
+  const sourceAtLine = new Map((map.sections ?? []).map((s) => [s.offset.line, s.map.sources[0]]));
+  const deps = new Map<number, number[]>();
+  const source = new Map<number, string>();
+  const entries: number[] = [];
+  code.split('\n').forEach((line, i) => {
+    const module = /,(\d+),\[([\d,]*)\]\);?$/.exec(line);
+    if (line.startsWith('__d(') && module) {
+      const id = Number(module[1]);
+      deps.set(id, module[2] ? module[2].split(',').map(Number) : []);
+      source.set(id, sourceAtLine.get(i) ?? `module ${id}`);
+    }
+    const run = /^__r\((\d+)\);$/.exec(line);
+    if (run) entries.push(Number(run[1]));
+  });
+  const parent = new Map<number, number | null>(entries.map((e) => [e, null]));
+  const queue = [...entries];
+  while (queue.length) {
+    const id = queue.shift()!;
+    for (const dep of deps.get(id) ?? []) {
+      if (deps.has(dep) && !parent.has(dep)) {
+        parent.set(dep, id);
+        queue.push(dep);
+      }
+    }
+  }
+  const chains: string[][] = [];
+  for (const [id, path] of source) {
+    if (!path.includes(pattern) || !parent.has(id)) continue;
+    const chain: string[] = [];
+    for (let at: number | null = id; at !== null; at = parent.get(at) ?? null) {
+      chain.unshift(source.get(at) ?? `module ${at}`);
+    }
+    chains.push(chain);
+  }
+  return chains.sort((a, b) => a.length - b.length);
 }
 
 export function measureExport(dir: string): SizeFigures {
@@ -217,9 +262,25 @@ export function formatReport(figures: SizeFigures, before?: SizeFigures): string
   return lines.join('\n');
 }
 
+function printWhy(dir: string, pattern: string): void {
+  const startup = startupScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  for (const file of startup) {
+    const path = join(dir, SCRIPTS, file);
+    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as IndexedMap;
+    const chains = importChains(readFileSync(path, 'utf8'), map, pattern);
+    console.log(`${file}: ${chains.length} module(s) at start match "${pattern}"`);
+    for (const chain of chains.slice(0, 12)) console.log(`  ${chain.join('\n    → ')}`);
+  }
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { dir: { type: 'string' }, save: { type: 'string' }, compare: { type: 'string' } },
+    options: {
+      dir: { type: 'string' },
+      save: { type: 'string' },
+      compare: { type: 'string' },
+      why: { type: 'string' },
+    },
   });
   let dir = values.dir;
   let built: string | undefined;
@@ -230,6 +291,10 @@ async function main(): Promise<void> {
     await exportWeb({ outDir: dir, env: benchBuildSettings(), sourceMaps: true });
   }
   try {
+    if (values.why) {
+      printWhy(dir, values.why);
+      return;
+    }
     const figures = measureExport(dir);
     const before = values.compare
       ? (JSON.parse(readFileSync(values.compare, 'utf8')) as SizeFigures)

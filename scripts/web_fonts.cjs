@@ -7,7 +7,9 @@ const { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } = requ
 const { dirname, join } = require('node:path');
 
 const ROOT = join(dirname(module.filename), '..');
-const OUT_DIR = join(ROOT, 'assets', 'fonts', 'web');
+// Served as they are from the site's root (/fonts/…), so index.html can preload them.
+const OUT_DIR = join(ROOT, 'public', 'fonts');
+const STAMP_DIR = join(ROOT, 'node_modules', '.cache', 'vomra-web-fonts');
 const FONT_IMPORTS = join(ROOT, 'src', 'core', 'theme', 'fonts.ts');
 
 /**
@@ -53,6 +55,7 @@ function importedFonts() {
 async function makeWebFonts() {
   const { default: subsetFont } = await import('subset-font');
   mkdirSync(OUT_DIR, { recursive: true });
+  mkdirSync(STAMP_DIR, { recursive: true });
   const text = subsetText();
   const script = readFileSync(module.filename);
   const made = [];
@@ -60,7 +63,7 @@ async function makeWebFonts() {
     const ttfBytes = readFileSync(ttf);
     const stamp = createHash('sha256').update(script).update(ttfBytes).digest('hex');
     const file = join(OUT_DIR, `${family}.woff2`);
-    const stampFile = `${file}.sha256`;
+    const stampFile = join(STAMP_DIR, `${family}.sha256`);
     if (existsSync(file) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
       continue;
     }

@@ -1,4 +1,6 @@
 import { screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
@@ -45,4 +47,12 @@ test('the sign-in screen draws only the faces loaded before the first screen', a
   } finally {
     mounted.unmount();
   }
+});
+
+test('the web page preloads exactly those faces', () => {
+  const html = readFileSync(join(__dirname, '../../../../public/index.html'), 'utf8');
+  const preloaded = [...html.matchAll(/<link\s+rel="preload"\s+href="\/fonts\/(\w+)\.woff2"/g)].map(
+    ([, family]) => family,
+  );
+  expect(preloaded.sort()).toEqual([...firstScreenFonts].sort());
 });
