@@ -34,7 +34,7 @@ interface LoopbackServer<Request extends SeenRequest, Reply> {
 export interface TestBackend<Request extends SeenRequest = SeenRequest, Reply = object> {
   server: LoopbackServer<Request, Reply>;
   replies: Record<string, Reply>;
-  /** "METHOD /path" of every request, in order. */
+  /** "METHOD /path" of every request but the generations list's, in order. */
   calls(): string[];
   close(): Promise<void>;
 }
@@ -51,7 +51,11 @@ export function backendOn<Request extends SeenRequest, Reply extends object>(
   return {
     server,
     replies,
-    calls: () => server.requests.map((r) => `${r.method} ${pathOf(r)}`),
+    // The generations tab loads its list whenever home opens; these tests follow the settings.
+    calls: () =>
+      server.requests
+        .filter((r) => pathOf(r) !== '/user/generations')
+        .map((r) => `${r.method} ${pathOf(r)}`),
     close: async () => {
       buildSettings.apiHost = apiHost;
       await server.close();
