@@ -1,18 +1,23 @@
 import { VomraTranslations } from '@/core/languages/languages';
-import { registry } from '@/core/registry';
 import { log } from '@/core/utils/logger';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { cancelAllNotifications } from '@/platform/notifications';
 import { LoginStatus } from '../enums/login_status';
 import { AuthSession } from '../models/users/auth_session';
-import { getUserSession } from '../repositories/auth_repository';
-import { OpenAppService } from '../services/openAppService';
-import { StoreBox } from './store_box';
+import { preferences, userBox } from './store_boxes';
 
 export type { JsonValue } from './store_box';
 
-const preferences = new StoreBox('Preferences', ['accessToken', 'refreshToken']);
-const userBox = new StoreBox('User');
+/** GET /auth/session; given by the start-up service so the store imports no endpoint. */
+export type SessionRequest = () => Promise<Record<string, unknown> | undefined>;
+
+let sessionRequest: SessionRequest | undefined;
+const sessionCleared = new Set<() => void>();
+
+function requestSession(): ReturnType<SessionRequest> {
+  if (!sessionRequest) throw new Error('the session request is not set (StorageService.init)');
+  return sessionRequest();
+}
 
 /** What belongs to the signed-in user and goes at logout; device values stay. */
 const USER_PREFERENCES = ['accessToken', 'refreshToken', 'reviewShow', 'tutorial'];
@@ -63,6 +68,16 @@ export const storage = {
   preferences,
   userBox,
 
+  setSessionRequest(request: SessionRequest): void {
+    sessionRequest = request;
+  },
+
+  /** `listener` runs whenever the session is cleared (the session holder forgets its status). */
+  onSessionCleared(listener: () => void): () => void {
+    sessionCleared.add(listener);
+    return () => sessionCleared.delete(listener);
+  },
+
   /** Loads both boxes, then records the documents directory. */
   async initStorage(): Promise<void> {
     await preferences.load();
@@ -72,9 +87,7 @@ export const storage = {
 
   /** Logout and session loss: forgets the user, keeps the installation's device values. */
   async destroyStorage(): Promise<void> {
-    if (registry.isRegistered(OpenAppService)) {
-      OpenAppService.to.setLoginStatus(LoginStatus.initial);
-    }
+    for (const listener of sessionCleared) listener();
     for (const key of USER_PREFERENCES) preferences.delete(key);
     userBox.erase();
     cancelAllNotifications().catch((error) => log('error: ', error));
@@ -82,11 +95,7 @@ export const storage = {
 
   /** The stored session record; throws when none is stored. */
   readAuthSession(): AuthSession {
-    const json = userBox.get('session');
-    if (!json || typeof json !== 'object' || Array.isArray(json)) {
-      throw new Error('no session record is stored');
-    }
-    return AuthSession.fromJson(json);
+    return AuthSession.readStored();
   },
 
   updateAuthSession(session: AuthSession): void {
@@ -98,7 +107,7 @@ export const storage = {
     await preferences.reopen();
     const token = preferences.get('accessToken');
     if (typeof token !== 'string' || token === '') return LoginStatus.loggedOut;
-    const answer = await getUserSession();
+    const answer = await requestSession();
     if (answer && 'success' in answer) {
       const session = sessionFromAnswer(answer);
       if (session) {
@@ -115,7 +124,7 @@ export const storage = {
 
   /** The backend's record when it answers, else the stored one (throws when none is stored). */
   async getAuthSession(): Promise<AuthSession> {
-    const answer = await getUserSession();
+    const answer = await requestSession();
     const session = sessionFromAnswer(answer);
     if (!session) return storage.readAuthSession();
     log(sessionForLog(session));
