@@ -86,7 +86,8 @@ export function listPromotion(
     objectKey: readMeta(db, 'promotion_object_key') ?? '',
     aspectRatio: '16:9',
     tag: {
-      color: '#9164FF',
+      // A deeper violet than the brand's: white text on it keeps a 4.5:1 contrast.
+      color: '#6E3FF3',
       textColor: '#FFFFFF',
       text: texts.promotionTag,
       ...(icon ? { objectKey: icon } : {}),

@@ -29,9 +29,15 @@ export function PromotionCard({
         onPress={opens ? onPress : undefined}
         disabled={!opens}
         accessibilityRole={opens ? 'button' : 'image'}
-        accessibilityLabel={tr('generations.a11y.promotion', {
-          title: [title, promotion.subtitle ?? ''].filter(Boolean).join('. '),
-        })}
+        // A card that opens is named by the texts it shows, so a spoken command of what is seen
+        // finds it; one that only shows a picture gets the promotion's name.
+        accessibilityLabel={
+          opens
+            ? undefined
+            : tr('generations.a11y.promotion', {
+                title: [title, promotion.subtitle ?? ''].filter(Boolean).join('. '),
+              })
+        }
         style={[styles.card, { height }]}
         testID="generations-promotion"
       >
