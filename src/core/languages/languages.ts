@@ -163,7 +163,8 @@ class Translations {
     try {
       AuthSession.readStored().updateLanguage(language);
     } catch (error) {
-      log('error', error);
+      // Signed out, no record: an ordinary line, not a trace.
+      log(`error ${error instanceof Error ? error.message : String(error)}`);
     }
     preferences.put(STORED_LANGUAGE, language);
   }
@@ -184,7 +185,7 @@ class Translations {
         record = AuthSession.readStored();
       } catch (error) {
         // No record to follow: keep the language the user sees.
-        log('error', error);
+        log(`error ${error instanceof Error ? error.message : String(error)}`);
         return;
       }
     }

@@ -50,6 +50,12 @@ function sessionFromAnswer(answer: Answer): AuthSession | undefined {
   }
 }
 
+/** The record as the log shows it: without the user's identifiers. */
+function sessionForLog(session: AuthSession): string {
+  const { id: _id, uuid: _uuid, ...rest } = session.toJson();
+  return JSON.stringify(rest);
+}
+
 function applySessionLanguage(session: AuthSession): void {
   try {
     VomraTranslations.setLocaleFromAuthSession(session);
@@ -97,13 +103,15 @@ export const storage = {
   },
 
   async getSessionStatus(): Promise<LoginStatus> {
+    // A token the key store could not open at load gets another try.
+    await preferences.reopen();
     const token = preferences.get('accessToken');
     if (typeof token !== 'string' || token === '') return LoginStatus.loggedOut;
     const answer = await requestSession();
     if (answer && 'success' in answer) {
       const session = sessionFromAnswer(answer);
       if (session) {
-        log(JSON.stringify(session.toJson()));
+        log(sessionForLog(session));
         storage.updateAuthSession(session);
         applySessionLanguage(session);
       } else {
@@ -119,7 +127,7 @@ export const storage = {
     const answer = await requestSession();
     const session = sessionFromAnswer(answer);
     if (!session) return storage.readAuthSession();
-    log(JSON.stringify(session.toJson()));
+    log(sessionForLog(session));
     storage.updateAuthSession(session);
     return session;
   },

@@ -25,8 +25,10 @@ export class StorageService {
 
     prefs.put('versionId', buildSettings.version);
 
+    // Made once per installation: when the box could not be read, the stored one still wins.
     const uuid = prefs.get('uuid');
-    if (typeof uuid !== 'string' || uuid === '') prefs.put('uuid', randomUUID());
+    if (uuid === undefined) prefs.putIfAbsent('uuid', randomUUID());
+    else if (typeof uuid !== 'string' || uuid === '') prefs.put('uuid', randomUUID());
 
     const physical = deviceInfo.isPhysicalDevice ? '1' : '0';
     prefs.put(
