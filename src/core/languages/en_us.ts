@@ -108,6 +108,13 @@ export function enUS() {
     'generationdetail.a11y.poster': 'Open poster page',
     'generationdetail.a11y.save': 'Save to gallery',
     'generationdetail.a11y.share': 'Share image',
+    'a11y.tab_generations': 'My generations',
+    'a11y.tab_create': 'Create',
+    'a11y.tab_settings': 'Settings',
+    'a11y.loading': 'Loading',
+    'a11y.close_dialog': 'Close dialog',
+    'a11y.close_promotion': 'Close offer',
+    'a11y.logo': 'Vomra',
   };
 }
 

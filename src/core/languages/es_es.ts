@@ -113,5 +113,12 @@ export function esES(): TranslationTable {
     'generationdetail.a11y.poster': 'Abrir la página del póster',
     'generationdetail.a11y.save': 'Guardar en la galería',
     'generationdetail.a11y.share': 'Compartir imagen',
+    'a11y.tab_generations': 'Mis generaciones',
+    'a11y.tab_create': 'Crear',
+    'a11y.tab_settings': 'Ajustes',
+    'a11y.loading': 'Cargando',
+    'a11y.close_dialog': 'Cerrar el diálogo',
+    'a11y.close_promotion': 'Cerrar la oferta',
+    'a11y.logo': 'Vomra',
   };
 }

@@ -111,5 +111,12 @@ export function frFR(): TranslationTable {
     'generationdetail.a11y.poster': "Ouvrir la page de l'affiche",
     'generationdetail.a11y.save': 'Enregistrer dans la galerie',
     'generationdetail.a11y.share': "Partager l'image",
+    'a11y.tab_generations': 'Mes générations',
+    'a11y.tab_create': 'Créer',
+    'a11y.tab_settings': 'Paramètres',
+    'a11y.loading': 'Chargement',
+    'a11y.close_dialog': 'Fermer la boîte de dialogue',
+    'a11y.close_promotion': "Fermer l'offre",
+    'a11y.logo': 'Vomra',
   };
 }

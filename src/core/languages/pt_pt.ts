@@ -111,5 +111,12 @@ export function ptPT(): TranslationTable {
     'generationdetail.a11y.poster': 'Abrir a página do póster',
     'generationdetail.a11y.save': 'Guardar na galeria',
     'generationdetail.a11y.share': 'Partilhar imagem',
+    'a11y.tab_generations': 'As minhas gerações',
+    'a11y.tab_create': 'Criar',
+    'a11y.tab_settings': 'Definições',
+    'a11y.loading': 'A carregar',
+    'a11y.close_dialog': 'Fechar a caixa de diálogo',
+    'a11y.close_promotion': 'Fechar a oferta',
+    'a11y.logo': 'Vomra',
   };
 }
