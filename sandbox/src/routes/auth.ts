@@ -82,8 +82,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       : { accessToken: rotated.accessToken };
   });
 
-  app.post('/auth/logout', async (request, reply) => {
-    tokens.revokeSession(authOf(request).sessionId);
+  app.post('/auth/logout', { config: { endsSession: true } }, async (request, reply) => {
+    if (request.auth) tokens.revokeSession(request.auth.sessionId);
     return noContent(reply);
   });
 

@@ -11,14 +11,14 @@ import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
 import { Body3, Caption0, copyStyle } from '@/core/theme/text_styles';
-import { registry } from '@/core/registry';
 import { screenHeight, screenWidth } from '@/core/utils/size_utils';
+import { useController } from '@/routes/route_scope';
 import { router } from '@/routes/router';
 import { LoginController } from './login_controller';
 
-const background = require('../../../../assets/images/login.jpg');
-const logo = require('../../../../assets/images/logo.png');
-const googleMark = require('../../../../assets/images/google.png');
+const background = require('../../../../assets/images/login.webp');
+const logo = require('../../../../assets/images/logo.webp');
+const googleMark = require('../../../../assets/images/google.webp');
 
 const SPINNER_COLOR = argb(0xff454545);
 
@@ -81,11 +81,12 @@ class BusyFlag {
 }
 
 const SignInButton = observer(function SignInButton() {
+  const controller = useController(LoginController);
   const [flag] = useState(() => new BusyFlag());
   const onPress = async () => {
     flag.set(true);
     try {
-      await registry.find(LoginController).login();
+      await controller.login();
     } finally {
       flag.set(false);
     }
