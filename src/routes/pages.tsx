@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
+import { FilterDetailBinding } from '@/app/modules/filters/filter_detail/filter_detail_binding';
+import { FilterDetailScreen } from '@/app/modules/filters/filter_detail/filter_detail_screen';
 import { FiltersBinding } from '@/app/modules/filters/filters_binding';
+import { TipsUploadScreen } from '@/app/modules/filters/tips_upload/tips_upload_screen';
 import { HomeScreenBinding } from '@/app/modules/home/home_binding';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
@@ -43,14 +46,19 @@ export const AppPages = {
       { name: '/termsOfUse', screen: pending('legal.terms') },
       { name: '/privacyPolicy', screen: pending('legal.privacy') },
       { name: '/myAccount', screen: pending('settings.my_account') },
-      { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
+      {
+        name: '/filterDetail',
+        screen: FilterDetailScreen,
+        bindings: [FilterDetailBinding],
+        argument: 'filterElement',
+      },
       {
         name: '/generationDetail',
         screen: pending('generations.yours'),
         argument: 'generationElement',
       },
       { name: '/languageSelection', screen: pending('settings.change_language') },
-      { name: '/tipsUpload', screen: pending('modals.guide.title') },
+      { name: '/tipsUpload', screen: TipsUploadScreen },
       {
         name: '/',
         screen: HomeScreen,
