@@ -13,6 +13,21 @@ const ICONS = [
   ['filled', 'star'],
   ['outlined', 'photo_camera'],
   ['outlined', 'photo_library'],
+  ['round', 'arrow_downward'],
+  ['outlined', 'refresh'],
+  ['outlined', 'flip_camera_android'],
+  ['filled', 'shopping_cart'],
+  ['outlined', 'file_download'],
+  ['outlined', 'share'],
+  ['filled', 'account_circle'],
+  ['round', 'translate'],
+  ['filled', 'photo_camera'],
+  ['filled', 'star_rate'],
+  ['filled', 'share'],
+  ['filled', 'help_outline'],
+  // Material's lock_outline glyph is the outlined lock.
+  ['outlined', 'lock'],
+  ['filled', 'gavel'],
   ['filled', 'arrow_back'],
 ];
 

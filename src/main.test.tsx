@@ -58,11 +58,14 @@ describe('start-up', () => {
     );
   });
 
-  it('holds the launch screen as soon as the entry loads, before anything is drawn', async () => {
-    await jest.isolateModulesAsync(async () => {
-      const { platformCalls: calls } = await import('@/platform/doubles/recorder');
+  it('holds the launch screen as soon as the entry loads, before anything is drawn', () => {
+    jest.isolateModules(() => {
+      // A fresh copy of the entry and of the recorder it reports to.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const calls: string[] = require('@/platform/doubles/recorder').platformCalls;
       calls.length = 0;
-      await import('./main');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./main');
       expect(calls).toEqual(['keepLaunchScreen']);
     });
   });

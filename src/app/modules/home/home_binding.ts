@@ -1,5 +1,6 @@
 import { registry, type ServiceType } from '@/core/registry';
 import { FiltersController } from '../filters/filters_controller';
+import { YourGenerationsController } from '../my_generations/your_generations_controller';
 import { HomeTabs, type TabController, type TabRoute } from '../navigation_bar/navigation_service';
 
 /**
@@ -7,7 +8,7 @@ import { HomeTabs, type TabController, type TabRoute } from '../navigation_bar/n
  * Each entry's controller must also be registered by one of the home route's bindings.
  */
 export const homeTabControllers: Partial<Record<TabRoute, ServiceType<TabController>>> = {
-  // '/myGenerations': YourGenerationsController, registered below once it exists.
+  '/myGenerations': YourGenerationsController,
   '/filters': FiltersController, // registered by FiltersBinding
 };
 
@@ -15,6 +16,6 @@ export const homeTabControllers: Partial<Record<TabRoute, ServiceType<TabControl
 export const HomeScreenBinding = {
   dependencies(): void {
     registry.lazyPut(HomeTabs, () => new HomeTabs(homeTabControllers));
-    // registry.lazyPut(YourGenerationsController, () => new YourGenerationsController());
+    registry.lazyPut(YourGenerationsController, () => new YourGenerationsController());
   },
 };
