@@ -43,6 +43,8 @@ export function esES(): TranslationTable {
     'alerts.mailto.support': 'Puedes contactarnos en: ',
     'alerts.mailto.support.desc': supportEmail(),
     'share.text': `¡Deberías probar esto! Es increíble✨\n\n${shareAddress()}`,
+    'share.copied': 'Copiado al portapapeles',
+    'share.copied.desc': 'Pega la invitación donde quieras compartirla.',
     'filterdetail.uploading_image': 'Subiendo imagen...',
     'filterdetail.tips': 'Haz clic para ver consejos para mejores resultados',
     'filterdetail.select_selfie': 'Selecciona un selfie',
@@ -73,6 +75,7 @@ export function esES(): TranslationTable {
     'settings.logout': 'Cerrar sesión',
     'settings.language_changed.title': 'Idioma cambiado',
     'settings.language_changed.dsc': 'El idioma ha sido cambiado exitosamente',
+    'settings.back': 'Volver',
     'shop.start': 'Comienza a crear',
     'modals.guide.title': 'Consejos para mejores resultados',
     'modals.guide.desc':

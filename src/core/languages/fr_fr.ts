@@ -41,6 +41,8 @@ export function frFR(): TranslationTable {
     'alerts.mailto.support': 'Vous pouvez nous contacter à : ',
     'alerts.mailto.support.desc': supportEmail(),
     'share.text': `Vous devriez essayer ça ! C'est incroyable✨\n\n${shareAddress()}`,
+    'share.copied': 'Copié dans le presse-papiers',
+    'share.copied.desc': "Collez l'invitation là où vous voulez la partager.",
     'filterdetail.uploading_image': "Téléchargement de l'image...",
     'filterdetail.tips': 'Cliquez pour voir des conseils pour de meilleurs résultats',
     'filterdetail.select_selfie': 'Sélectionnez un selfie',
@@ -71,6 +73,7 @@ export function frFR(): TranslationTable {
     'settings.logout': 'Se déconnecter',
     'settings.language_changed.title': 'Langue modifiée',
     'settings.language_changed.dsc': 'La langue a été modifiée avec succès',
+    'settings.back': 'Retour',
     'shop.start': 'Commencer à créer',
     'modals.guide.title': 'Conseils pour de meilleurs résultats',
     'modals.guide.desc':

@@ -41,6 +41,8 @@ export function ptPT(): TranslationTable {
     'alerts.mailto.support': 'Você pode entrar em contato conosco em: ',
     'alerts.mailto.support.desc': supportEmail(),
     'share.text': `Você deveria experimentar isto! É incrível✨\n\n${shareAddress()}`,
+    'share.copied': 'Copiado para a área de transferência',
+    'share.copied.desc': 'Cole o convite onde quiser partilhá-lo.',
     'filterdetail.uploading_image': 'Carregando imagem...',
     'filterdetail.tips': 'Clique para ver dicas para melhores resultados',
     'filterdetail.select_selfie': 'Selecione uma selfie',
@@ -71,6 +73,7 @@ export function ptPT(): TranslationTable {
     'settings.logout': 'Sair',
     'settings.language_changed.title': 'Idioma alterado',
     'settings.language_changed.dsc': 'O idioma foi alterado com sucesso',
+    'settings.back': 'Voltar',
     'shop.start': 'Comece a criar',
     'modals.guide.title': 'Dicas para melhores resultados',
     'modals.guide.desc':

@@ -1,4 +1,5 @@
 import { registry, type ServiceType } from '@/core/registry';
+import { FiltersController } from '../filters/filters_controller';
 import { YourGenerationsController } from '../my_generations/your_generations_controller';
 import { HomeTabs, type TabController, type TabRoute } from '../navigation_bar/navigation_service';
 
@@ -8,7 +9,7 @@ import { HomeTabs, type TabController, type TabRoute } from '../navigation_bar/n
  */
 export const homeTabControllers: Partial<Record<TabRoute, ServiceType<TabController>>> = {
   '/myGenerations': YourGenerationsController,
-  // '/filters': FiltersController, registered by FiltersBinding.
+  '/filters': FiltersController, // registered by FiltersBinding
 };
 
 /** Registers the controllers of the home route "/"; each home route instance builds its own. */
