@@ -104,12 +104,8 @@ export function ptPT(): TranslationTable {
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
     'generations.a11y.processing': 'Geração em curso',
-    'generations.a11y.retry': 'A geração falhou. Tentar novamente',
-    'generations.a11y.retake': 'A foto não era válida. Repetir foto',
-    'generations.a11y.open': 'Abrir geração, @count imagens',
+    'generations.a11y.open': 'Geração com @count imagens',
     'generations.a11y.failed': 'A geração falhou, sem imagens',
-    'generations.a11y.empty': 'Espaço vazio',
-    'generations.a11y.promotion': 'Promoção: @title',
     'generations.a11y.refreshing': 'A atualizar as tuas gerações',
     'generationdetail.a11y.back': 'Voltar',
     'generationdetail.a11y.image': 'Imagem @index de @count',
