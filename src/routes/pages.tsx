@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
+import { FiltersBinding } from '@/app/modules/filters/filters_binding';
 import { HomeScreenBinding } from '@/app/modules/home/home_binding';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
+import { GenerationDetailBinding } from '@/app/modules/my_generations/generation_detail/generation_detail_binding';
+import { GenerationDetailScreen } from '@/app/modules/my_generations/generation_detail/generation_detail_screen';
 import { PrivacyPolicy } from '@/app/modules/policies/privacy_policy';
 import { TermsOfService } from '@/app/modules/policies/terms_of_service';
 import { LanguageBinding } from '@/app/modules/settings/languages/languages_binding';
@@ -51,7 +54,8 @@ export const AppPages = {
       { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
       {
         name: '/generationDetail',
-        screen: pending('generations.yours'),
+        screen: GenerationDetailScreen,
+        bindings: [GenerationDetailBinding],
         argument: 'generationElement',
       },
       { name: '/languageSelection', screen: LanguagesScreen, bindings: [LanguageBinding] },
@@ -59,7 +63,7 @@ export const AppPages = {
       {
         name: '/',
         screen: HomeScreen,
-        bindings: [HomeScreenBinding],
+        bindings: [HomeScreenBinding, FiltersBinding],
         middleware: AuthServiceMiddleware,
       },
       { name: '/outdated', screen: OutdatedScreen },

@@ -94,6 +94,20 @@ export function enUS() {
       'Something went wrong while the app was getting ready. Check your connection and try again.',
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
+    'generations.a11y.processing': 'Generation in progress',
+    'generations.a11y.retry': 'Generation failed. Try again',
+    'generations.a11y.retake': 'The photo was not valid. Retake photo',
+    'generations.a11y.open': 'Open generation, @count images',
+    'generations.a11y.failed': 'Generation failed, no images',
+    'generations.a11y.empty': 'Empty slot',
+    'generations.a11y.promotion': 'Promotion: @title',
+    'generations.a11y.refreshing': 'Refreshing your generations',
+    'generationdetail.a11y.back': 'Back',
+    'generationdetail.a11y.image': 'Image @index of @count',
+    'generationdetail.a11y.show_image': 'Show image @index of @count',
+    'generationdetail.a11y.poster': 'Open poster page',
+    'generationdetail.a11y.save': 'Save to gallery',
+    'generationdetail.a11y.share': 'Share image',
   };
 }
 

@@ -99,5 +99,19 @@ export function esES(): TranslationTable {
       'Algo salió mal mientras la aplicación se preparaba. Comprueba tu conexión e inténtalo de nuevo.',
     'server_messages.maintenance_Body1':
       'Estamos realizando tareas de mantenimiento. Por favor, inténtalo de nuevo en unos minutos.',
+    'generations.a11y.processing': 'Generación en curso',
+    'generations.a11y.retry': 'La generación falló. Intentar de nuevo',
+    'generations.a11y.retake': 'La foto no era válida. Repetir foto',
+    'generations.a11y.open': 'Abrir generación, @count imágenes',
+    'generations.a11y.failed': 'La generación falló, sin imágenes',
+    'generations.a11y.empty': 'Espacio vacío',
+    'generations.a11y.promotion': 'Promoción: @title',
+    'generations.a11y.refreshing': 'Actualizando tus generaciones',
+    'generationdetail.a11y.back': 'Volver',
+    'generationdetail.a11y.image': 'Imagen @index de @count',
+    'generationdetail.a11y.show_image': 'Mostrar imagen @index de @count',
+    'generationdetail.a11y.poster': 'Abrir la página del póster',
+    'generationdetail.a11y.save': 'Guardar en la galería',
+    'generationdetail.a11y.share': 'Compartir imagen',
   };
 }

@@ -97,5 +97,19 @@ export function frFR(): TranslationTable {
       "Un problème est survenu pendant le démarrage de l'application. Vérifiez votre connexion et réessayez.",
     'server_messages.maintenance_Body1':
       'Nous effectuons une maintenance. Veuillez réessayer dans quelques minutes.',
+    'generations.a11y.processing': 'Génération en cours',
+    'generations.a11y.retry': 'La génération a échoué. Réessayer',
+    'generations.a11y.retake': "La photo n'était pas valide. Reprendre la photo",
+    'generations.a11y.open': 'Ouvrir la génération, @count images',
+    'generations.a11y.failed': 'La génération a échoué, aucune image',
+    'generations.a11y.empty': 'Emplacement vide',
+    'generations.a11y.promotion': 'Promotion : @title',
+    'generations.a11y.refreshing': 'Actualisation de vos générations',
+    'generationdetail.a11y.back': 'Retour',
+    'generationdetail.a11y.image': 'Image @index sur @count',
+    'generationdetail.a11y.show_image': "Afficher l'image @index sur @count",
+    'generationdetail.a11y.poster': "Ouvrir la page de l'affiche",
+    'generationdetail.a11y.save': 'Enregistrer dans la galerie',
+    'generationdetail.a11y.share': "Partager l'image",
   };
 }

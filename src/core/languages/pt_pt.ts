@@ -97,5 +97,19 @@ export function ptPT(): TranslationTable {
       'Algo correu mal enquanto a aplicação se preparava. Verifique a sua ligação e tente novamente.',
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
+    'generations.a11y.processing': 'Geração em curso',
+    'generations.a11y.retry': 'A geração falhou. Tentar novamente',
+    'generations.a11y.retake': 'A foto não era válida. Repetir foto',
+    'generations.a11y.open': 'Abrir geração, @count imagens',
+    'generations.a11y.failed': 'A geração falhou, sem imagens',
+    'generations.a11y.empty': 'Espaço vazio',
+    'generations.a11y.promotion': 'Promoção: @title',
+    'generations.a11y.refreshing': 'A atualizar as tuas gerações',
+    'generationdetail.a11y.back': 'Voltar',
+    'generationdetail.a11y.image': 'Imagem @index de @count',
+    'generationdetail.a11y.show_image': 'Mostrar imagem @index de @count',
+    'generationdetail.a11y.poster': 'Abrir a página do póster',
+    'generationdetail.a11y.save': 'Guardar na galeria',
+    'generationdetail.a11y.share': 'Partilhar imagem',
   };
 }

@@ -42,6 +42,9 @@ export function formatCompactCounter(count: number): string {
   return `${shown}${COMPACT_SUFFIXES[power]}`;
 }
 
+/** Opens the target of a notification that launched the app; nothing yet. */
+export async function checkInitMessage(): Promise<void> {}
+
 /** Opens a generation from its id, above the home route. */
 export async function goToGeneration(id: string): Promise<void> {
   await underOverlay(async () => {

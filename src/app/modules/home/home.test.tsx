@@ -39,12 +39,12 @@ describe('home', () => {
     expect(router.stackNames()).toEqual(['/']);
     expect(screen.getByTestId('navigation-bar')).toBeTruthy();
     expect(screen.getByTestId('page-generations.yours')).toBeTruthy();
-    expect(screen.queryByTestId('page-filters.select')).toBeNull();
+    expect(screen.queryByTestId('filters-screen')).toBeNull();
 
     now += 5000;
     await fireEvent.press(screen.getByTestId('tab-filters'));
     expect(NavigationService.to.currentTab).toBe('/filters');
-    expect(screen.getByTestId('page-filters.select')).toBeTruthy();
+    expect(screen.getByTestId('filters-screen')).toBeTruthy();
     // The generations page is kept while hidden.
     expect(screen.queryByTestId('page-generations.yours')).toBeNull();
     expect(
