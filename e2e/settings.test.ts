@@ -1,7 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { checkA11y } from './a11y';
+import { sandboxAdmin } from './admin';
 import { expectHome, loginButton, signIn } from './helpers';
+
+/**
+ * Axe on the screen as users get it: the development corner mark (drawn only for development
+ * backends, such as this stack's, in its fixed colours) is hidden first.
+ */
+async function checkScreen(page: Page, screenName: string): Promise<void> {
+  await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = 'none'));
+  try {
+    await checkA11y(page, screenName);
+  } finally {
+    await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = ''));
+  }
+}
+
+/** The generations in the next answer of the generations list. */
+async function listedGenerations(page: Page): Promise<unknown[]> {
+  const answer = await page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/user/generations',
+  );
+  return ((await answer.json()) as { generations: unknown[] }).generations;
+}
 
 const apiRequest = (page: Page, path: string) =>
   page.waitForRequest((r) => new URL(r.url()).pathname === path);
@@ -24,7 +46,7 @@ test('French is saved with the backend, shows at once and stays after a reload',
   await signIn(page, 'french.e2e@example.com', 'Fleur');
   await expectHome(page);
   await openSettings(page);
-  await checkA11y(page, 'settings');
+  await checkScreen(page, 'settings');
   await page.screenshot({ path: test.info().outputPath('settings.png') });
 
   await page.getByTestId('settings-change-language').click();
@@ -33,7 +55,7 @@ test('French is saved with the backend, shows at once and stays after a reload',
   const radios = page.getByRole('radio');
   await expect(radios).toHaveText(['English', 'Spanish', 'Portuguese', 'French']);
   await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
-  await checkA11y(page, 'language selection');
+  await checkScreen(page, 'language selection');
   await page.screenshot({ path: test.info().outputPath('languages.png') });
 
   const saved = page.waitForResponse((r) => new URL(r.url()).pathname === '/user/language');
@@ -82,8 +104,9 @@ test('the policy texts and the photo tips open from the settings', async ({ page
   await expect(page).toHaveURL(/\/privacyPolicy$/);
   await expect(page.getByTestId('app-bar-title')).toHaveText('Privacy Policy');
   await expect(page.getByRole('heading', { name: 'What we keep' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy Policy');
   await expect(page.getByTestId('privacy-policy')).toContainText('support@vomra.test');
-  await checkA11y(page, 'privacy policy');
+  await checkScreen(page, 'privacy policy');
   await page.screenshot({ path: test.info().outputPath('privacy.png'), fullPage: true });
   await page.getByTestId('app-bar-back').click();
 
@@ -91,7 +114,7 @@ test('the policy texts and the photo tips open from the settings', async ({ page
   await expect(page).toHaveURL(/\/termsOfUse$/);
   await expect(page.getByTestId('app-bar-title')).toHaveText('Terms of Service');
   await expect(page.getByText('These terms apply when you create an account')).toBeVisible();
-  await checkA11y(page, 'terms of use');
+  await checkScreen(page, 'terms of use');
   await page.screenshot({ path: test.info().outputPath('terms.png') });
   await page.getByTestId('app-bar-back').click();
 
@@ -133,13 +156,18 @@ test('deleting the account ends on the sign-in page; the same Google account the
   expect((await signIn(page, email, 'Leaving')).status()).toBe(200);
   await expectHome(page);
   const oldId = await firstAccount;
+  await sandboxAdmin('seed-generations', { email, count: 3, mix: 'finished' });
+  const before = listedGenerations(page);
+  await page.reload();
+  expect(await before).toHaveLength(3);
+  await expect(page.getByTestId('generation-cell-success')).toHaveCount(3);
   await openSettings(page);
 
   await page.getByTestId('settings-my-account').click();
   await expect(page).toHaveURL(/\/myAccount$/);
   await expect(page.getByTestId('my-account-email')).toHaveText(`Email: ${email}`);
   await expect(page.getByTestId('my-account-id')).toHaveText(/^Id: \S+$/);
-  await checkA11y(page, 'account');
+  await checkScreen(page, 'account');
   await page.screenshot({ path: test.info().outputPath('account.png') });
 
   // Cancelling leaves the page as it was.
@@ -164,7 +192,10 @@ test('deleting the account ends on the sign-in page; the same Google account the
 
   // Same Google account: a new backend account.
   const secondAccount = sessionId(page);
+  const after = listedGenerations(page);
   await signIn(page, email, 'Leaving');
   await expectHome(page);
   expect(await secondAccount).not.toBe(oldId);
+  expect(await after).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('fresh-account.png') });
 });
