@@ -104,7 +104,9 @@ test('the policy texts and the photo tips open from the settings', async ({ page
   await expect(page).toHaveURL(/\/privacyPolicy$/);
   await expect(page.getByTestId('app-bar-title')).toHaveText('Privacy Policy');
   await expect(page.getByRole('heading', { name: 'What we keep' })).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy Policy');
+  await expect(
+    page.getByTestId('privacy-policy-body').getByRole('heading', { level: 1 }),
+  ).toHaveText('Privacy Policy');
   await expect(page.getByTestId('privacy-policy')).toContainText('support@vomra.test');
   await checkScreen(page, 'privacy policy');
   await page.screenshot({ path: test.info().outputPath('privacy.png'), fullPage: true });

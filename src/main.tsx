@@ -7,7 +7,7 @@ import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { VomraTranslations, tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
-import { appFonts } from '@/core/theme/fonts';
+import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
 import { loadFonts } from '@/platform/fonts';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launch_screen';
@@ -27,10 +27,13 @@ async function start(): Promise<void> {
   mainBinding.reset();
   // The pipeline reports what the user must be told; the app's snackbars and dialogs show it.
   installAppNotices();
-  // The toolkit's plug-ins: a font that fails to load is logged and start-up goes on.
-  await loadFonts(appFonts).catch((error: unknown) => log('error: fonts:', error));
+  // Fonts load beside the services; one that fails to load is logged and start-up goes on.
+  const fontsReady = loadFonts(appFonts, firstScreenFonts).catch((error: unknown) =>
+    log('error: fonts:', error),
+  );
   await mainBinding.initialAppServices();
   VomraTranslations.initLocale();
+  await fontsReady;
 }
 
 /** Runs start-up, one at a time: a call while one runs shares it. */

@@ -16,9 +16,9 @@ import { useController } from '@/routes/route_scope';
 import { router } from '@/routes/router';
 import { LoginController } from './login_controller';
 
-const background = require('../../../../assets/images/login.jpg');
-const logo = require('../../../../assets/images/logo.png');
-const googleMark = require('../../../../assets/images/google.png');
+const background = require('../../../../assets/images/login.webp');
+const logo = require('../../../../assets/images/logo.webp');
+const googleMark = require('../../../../assets/images/google.webp');
 
 const SPINNER_COLOR = argb(0xff454545);
 

@@ -37,7 +37,7 @@ interface LoopbackServer<Request extends SeenRequest, Reply> {
 export interface TestBackend<Request extends SeenRequest = SeenRequest, Reply = object> {
   server: LoopbackServer<Request, Reply>;
   replies: Record<string, Reply>;
-  /** "METHOD /path" of every request, in order. */
+  /** "METHOD /path" of every request but the generations list's, in order. */
   calls(): string[];
   close(): Promise<void>;
 }
