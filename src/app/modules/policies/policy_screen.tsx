@@ -73,7 +73,8 @@ export const PolicyScreen = observer(function PolicyScreen({
   return (
     <View style={styles.page} testID={testID}>
       <SettingsAppBar title={tr(title)} />
-      <ScrollView contentContainerStyle={styles.body} testID={`${testID}-body`}>
+      {/* Focusable, so the text can be scrolled from the keyboard too. */}
+      <ScrollView contentContainerStyle={styles.body} testID={`${testID}-body`} focusable>
         {text !== null && (
           <Markdown style={markdownStyle} rules={rules}>
             {text}
