@@ -1,8 +1,26 @@
-/** Layer rules: native modules stay in src/platform; only repositories call the pipeline. */
+/**
+ * Layer rules: native modules stay in src/platform; only repositories call the pipeline; the
+ * data layer shows nothing itself; no import circles.
+ */
 const notTest = '\\.test\\.tsx?$';
 
 module.exports = {
   forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A circle makes module start-up order matter and every file in it hard to change.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'data-layer-shows-nothing',
+      comment:
+        'The data layer reports through its notice interface; widgets and screens sit above it.',
+      severity: 'error',
+      from: { path: '^src/app/data/', pathNot: [notTest] },
+      to: { path: '^src/app/(widgets|modules)/' },
+    },
     {
       name: 'native-modules-only-in-platform',
       comment: 'Platform services are reached through src/platform so tests can swap them.',

@@ -5,5 +5,8 @@ const { makeWebFonts } = require('./scripts/web_fonts.cjs');
 
 module.exports = async () => {
   await makeWebFonts();
-  return getDefaultConfig(__dirname);
+  const config = getDefaultConfig(__dirname);
+  // The policy texts ship as Markdown assets, read at run time.
+  config.resolver.assetExts.push('md');
+  return config;
 };

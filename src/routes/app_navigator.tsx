@@ -16,11 +16,15 @@ import { registry } from '@/core/registry';
 import { mainBinding } from '@/mainBinding';
 import { AppPages, type AppPage } from './pages';
 import { navigationRef, router, type RouteArgs } from './router';
+import { RouteScope } from './route_scope';
 import { quorvelRoutingCallback } from './routingCallback';
 
 const Stack = createNativeStackNavigator<Record<string, RouteArgs>>();
 
-/** Runs the route's bindings when it opens and disposes its controllers when it leaves. */
+/**
+ * Runs the route's bindings into this route instance's own scope when it opens, and disposes
+ * exactly what that instance built when it leaves.
+ */
 function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; args: RouteArgs }) {
   const missingArgument = !!page.argument && !(args && page.argument in args);
   useState(() => {
@@ -36,7 +40,11 @@ function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; 
   }, [missingArgument]);
   if (missingArgument) return null;
   const Screen = page.screen;
-  return <Screen />;
+  return (
+    <RouteScope routeKey={routeKey}>
+      <Screen />
+    </RouteScope>
+  );
 }
 
 /** Tells the routing callback about the page route and any dialog or sheet above it. */
@@ -85,6 +93,22 @@ function useShellWiring(): void {
 
 const pathOf = (name: string) => (name === '/' ? '' : name.slice(1));
 
+const only = (name: string) => ({ routes: [{ name }] }) as PartialState<NavigationState>;
+
+/**
+ * The stack for a web address typed or reloaded. The guard decides again: the routes it sends
+ * to open only when it sends there now, so a reload never shows a stale status or sign-in page.
+ */
+export function stateFromPath(path: string): PartialState<NavigationState> {
+  const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
+  const page = AppPages.find(name);
+  if (page?.standalone) return only(name);
+  const start = AppPages.resolve('/');
+  const guarded = AppPages.find('/')?.middleware?.destinations.includes(name) ?? false;
+  if (!page || name === '/' || page.argument || guarded || start !== '/') return only(start);
+  return { index: 1, routes: [{ name: '/' }, { name }] } as PartialState<NavigationState>;
+}
+
 function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
   return {
     prefixes: [],
@@ -92,17 +116,7 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
       initialRouteName: initial,
       screens: Object.fromEntries(AppPages.pages.map((p) => [p.name, pathOf(p.name)])),
     },
-    // A reload on web keeps the path; the guard still decides what "/" shows.
-    getStateFromPath(path) {
-      const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
-      const page = AppPages.find(name);
-      if (page?.standalone) return { routes: [{ name }] } as PartialState<NavigationState>;
-      const start = AppPages.resolve('/');
-      if (!page || name === '/' || page.argument || start !== '/') {
-        return { routes: [{ name: start }] } as PartialState<NavigationState>;
-      }
-      return { index: 1, routes: [{ name: '/' }, { name }] } as PartialState<NavigationState>;
-    },
+    getStateFromPath: stateFromPath,
   };
 }
 

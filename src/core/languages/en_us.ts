@@ -39,6 +39,8 @@ export function enUS() {
     'alerts.mailto.support': 'You can contact us at: ',
     'alerts.mailto.support.desc': supportEmail(),
     'share.text': `You should try this! It's amazing✨\n\n${shareAddress()}`,
+    'share.copied': 'Copied to the clipboard',
+    'share.copied.desc': 'Paste the invitation wherever you want to share it.',
     'filterdetail.uploading_image': 'Uploading Image...',
     'filterdetail.tips': 'Click to see tips for better results',
     'filterdetail.select_selfie': 'Select a selfie',
@@ -69,6 +71,7 @@ export function enUS() {
     'settings.logout': 'Logout',
     'settings.language_changed.title': 'Language changed',
     'settings.language_changed.dsc': 'The language has been changed successfully',
+    'settings.back': 'Back',
     'shop.start': 'Start creating',
     'modals.guide.title': 'Tips for best results',
     'modals.guide.desc': 'For more information about how we use the content you upload, see our ',
@@ -87,8 +90,24 @@ export function enUS() {
     'status.banned.body':
       'Your account has been barred from using Vomra. If you think this is a mistake, write to us at @email.',
     'status.start_failed': 'Vomra could not start',
+    'status.start_failed_body':
+      'Something went wrong while the app was getting ready. Check your connection and try again.',
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
+    'generations.a11y.processing': 'Generation in progress',
+    'generations.a11y.retry': 'Generation failed. Try again',
+    'generations.a11y.retake': 'The photo was not valid. Retake photo',
+    'generations.a11y.open': 'Open generation, @count images',
+    'generations.a11y.failed': 'Generation failed, no images',
+    'generations.a11y.empty': 'Empty slot',
+    'generations.a11y.promotion': 'Promotion: @title',
+    'generations.a11y.refreshing': 'Refreshing your generations',
+    'generationdetail.a11y.back': 'Back',
+    'generationdetail.a11y.image': 'Image @index of @count',
+    'generationdetail.a11y.show_image': 'Show image @index of @count',
+    'generationdetail.a11y.poster': 'Open poster page',
+    'generationdetail.a11y.save': 'Save to gallery',
+    'generationdetail.a11y.share': 'Share image',
   };
 }
 

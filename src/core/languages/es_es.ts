@@ -43,6 +43,8 @@ export function esES(): TranslationTable {
     'alerts.mailto.support': 'Puedes contactarnos en: ',
     'alerts.mailto.support.desc': supportEmail(),
     'share.text': `¡Deberías probar esto! Es increíble✨\n\n${shareAddress()}`,
+    'share.copied': 'Copiado al portapapeles',
+    'share.copied.desc': 'Pega la invitación donde quieras compartirla.',
     'filterdetail.uploading_image': 'Subiendo imagen...',
     'filterdetail.tips': 'Haz clic para ver consejos para mejores resultados',
     'filterdetail.select_selfie': 'Selecciona un selfie',
@@ -73,6 +75,7 @@ export function esES(): TranslationTable {
     'settings.logout': 'Cerrar sesión',
     'settings.language_changed.title': 'Idioma cambiado',
     'settings.language_changed.dsc': 'El idioma ha sido cambiado exitosamente',
+    'settings.back': 'Volver',
     'shop.start': 'Comienza a crear',
     'modals.guide.title': 'Consejos para mejores resultados',
     'modals.guide.desc':
@@ -92,7 +95,23 @@ export function esES(): TranslationTable {
     'status.banned.body':
       'Tu cuenta ha sido bloqueada y no puede usar Vomra. Si crees que es un error, escríbenos a @email.',
     'status.start_failed': 'Vomra no pudo iniciarse',
+    'status.start_failed_body':
+      'Algo salió mal mientras la aplicación se preparaba. Comprueba tu conexión e inténtalo de nuevo.',
     'server_messages.maintenance_Body1':
       'Estamos realizando tareas de mantenimiento. Por favor, inténtalo de nuevo en unos minutos.',
+    'generations.a11y.processing': 'Generación en curso',
+    'generations.a11y.retry': 'La generación falló. Intentar de nuevo',
+    'generations.a11y.retake': 'La foto no era válida. Repetir foto',
+    'generations.a11y.open': 'Abrir generación, @count imágenes',
+    'generations.a11y.failed': 'La generación falló, sin imágenes',
+    'generations.a11y.empty': 'Espacio vacío',
+    'generations.a11y.promotion': 'Promoción: @title',
+    'generations.a11y.refreshing': 'Actualizando tus generaciones',
+    'generationdetail.a11y.back': 'Volver',
+    'generationdetail.a11y.image': 'Imagen @index de @count',
+    'generationdetail.a11y.show_image': 'Mostrar imagen @index de @count',
+    'generationdetail.a11y.poster': 'Abrir la página del póster',
+    'generationdetail.a11y.save': 'Guardar en la galería',
+    'generationdetail.a11y.share': 'Compartir imagen',
   };
 }

@@ -41,6 +41,8 @@ export function frFR(): TranslationTable {
     'alerts.mailto.support': 'Vous pouvez nous contacter à : ',
     'alerts.mailto.support.desc': supportEmail(),
     'share.text': `Vous devriez essayer ça ! C'est incroyable✨\n\n${shareAddress()}`,
+    'share.copied': 'Copié dans le presse-papiers',
+    'share.copied.desc': "Collez l'invitation là où vous voulez la partager.",
     'filterdetail.uploading_image': "Téléchargement de l'image...",
     'filterdetail.tips': 'Cliquez pour voir des conseils pour de meilleurs résultats',
     'filterdetail.select_selfie': 'Sélectionnez un selfie',
@@ -71,6 +73,7 @@ export function frFR(): TranslationTable {
     'settings.logout': 'Se déconnecter',
     'settings.language_changed.title': 'Langue modifiée',
     'settings.language_changed.dsc': 'La langue a été modifiée avec succès',
+    'settings.back': 'Retour',
     'shop.start': 'Commencer à créer',
     'modals.guide.title': 'Conseils pour de meilleurs résultats',
     'modals.guide.desc':
@@ -90,7 +93,23 @@ export function frFR(): TranslationTable {
     'status.banned.body':
       "Votre compte a été bloqué et ne peut plus utiliser Vomra. Si vous pensez qu'il s'agit d'une erreur, écrivez-nous à @email.",
     'status.start_failed': "Vomra n'a pas pu démarrer",
+    'status.start_failed_body':
+      "Un problème est survenu pendant le démarrage de l'application. Vérifiez votre connexion et réessayez.",
     'server_messages.maintenance_Body1':
       'Nous effectuons une maintenance. Veuillez réessayer dans quelques minutes.',
+    'generations.a11y.processing': 'Génération en cours',
+    'generations.a11y.retry': 'La génération a échoué. Réessayer',
+    'generations.a11y.retake': "La photo n'était pas valide. Reprendre la photo",
+    'generations.a11y.open': 'Ouvrir la génération, @count images',
+    'generations.a11y.failed': 'La génération a échoué, aucune image',
+    'generations.a11y.empty': 'Emplacement vide',
+    'generations.a11y.promotion': 'Promotion : @title',
+    'generations.a11y.refreshing': 'Actualisation de vos générations',
+    'generationdetail.a11y.back': 'Retour',
+    'generationdetail.a11y.image': 'Image @index sur @count',
+    'generationdetail.a11y.show_image': "Afficher l'image @index sur @count",
+    'generationdetail.a11y.poster': "Ouvrir la page de l'affiche",
+    'generationdetail.a11y.save': 'Enregistrer dans la galerie',
+    'generationdetail.a11y.share': "Partager l'image",
   };
 }

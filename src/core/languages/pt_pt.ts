@@ -41,6 +41,8 @@ export function ptPT(): TranslationTable {
     'alerts.mailto.support': 'Você pode entrar em contato conosco em: ',
     'alerts.mailto.support.desc': supportEmail(),
     'share.text': `Você deveria experimentar isto! É incrível✨\n\n${shareAddress()}`,
+    'share.copied': 'Copiado para a área de transferência',
+    'share.copied.desc': 'Cole o convite onde quiser partilhá-lo.',
     'filterdetail.uploading_image': 'Carregando imagem...',
     'filterdetail.tips': 'Clique para ver dicas para melhores resultados',
     'filterdetail.select_selfie': 'Selecione uma selfie',
@@ -71,6 +73,7 @@ export function ptPT(): TranslationTable {
     'settings.logout': 'Sair',
     'settings.language_changed.title': 'Idioma alterado',
     'settings.language_changed.dsc': 'O idioma foi alterado com sucesso',
+    'settings.back': 'Voltar',
     'shop.start': 'Comece a criar',
     'modals.guide.title': 'Dicas para melhores resultados',
     'modals.guide.desc':
@@ -90,7 +93,23 @@ export function ptPT(): TranslationTable {
     'status.banned.body':
       'A sua conta foi bloqueada e não pode usar o Vomra. Se achar que é um erro, escreva-nos para @email.',
     'status.start_failed': 'Não foi possível iniciar o Vomra',
+    'status.start_failed_body':
+      'Algo correu mal enquanto a aplicação se preparava. Verifique a sua ligação e tente novamente.',
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
+    'generations.a11y.processing': 'Geração em curso',
+    'generations.a11y.retry': 'A geração falhou. Tentar novamente',
+    'generations.a11y.retake': 'A foto não era válida. Repetir foto',
+    'generations.a11y.open': 'Abrir geração, @count imagens',
+    'generations.a11y.failed': 'A geração falhou, sem imagens',
+    'generations.a11y.empty': 'Espaço vazio',
+    'generations.a11y.promotion': 'Promoção: @title',
+    'generations.a11y.refreshing': 'A atualizar as tuas gerações',
+    'generationdetail.a11y.back': 'Voltar',
+    'generationdetail.a11y.image': 'Imagem @index de @count',
+    'generationdetail.a11y.show_image': 'Mostrar imagem @index de @count',
+    'generationdetail.a11y.poster': 'Abrir a página do póster',
+    'generationdetail.a11y.save': 'Guardar na galeria',
+    'generationdetail.a11y.share': 'Partilhar imagem',
   };
 }

@@ -122,6 +122,14 @@ describe('uploadPostImage', () => {
       'an answer without upload instructions',
       () => (server.route = () => ({ json: { id: 'g1' } })),
     ],
+    [
+      'an upload address that is no web address',
+      () =>
+        (server.route = (r) =>
+          r.method === 'PUT'
+            ? uploadReply
+            : { json: { id: 'g1', uploader: { uri: 'https://a b.com/u', headers: {} } } }),
+    ],
   ])('yields nothing for %s', async (_, arrange) => {
     arrange();
     await expect(
@@ -138,6 +146,10 @@ describe('uploadPostImage', () => {
 
   it.each([
     ['the photo already lies where its copy would go', `${getDocumentsDirectory()}/IMG_7.jpg`],
+    [
+      'the photo already lies where its copy would go',
+      `file://${getDocumentsDirectory()}//IMG_7.jpg`,
+    ],
     ['no file at /picked/missing.jpg', '/picked/missing.jpg'],
   ])('sends nothing when the compressor cannot work (%s)', async (message, path) => {
     await expect(uploadPostImage('f1', path)).resolves.toBeUndefined();

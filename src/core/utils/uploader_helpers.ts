@@ -1,9 +1,11 @@
 import { isJsonMap } from '@/app/data/models/json_reader';
 import { postPost } from '@/app/data/repositories/generations_repository';
 import { log } from '@/core/utils/logger';
+import { baseName, joinPath, samePath } from '@/core/utils/paths';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
 import { compressToJpeg } from '@/platform/image_compressor';
+import { parseUrl } from '@/platform/url_parser';
 
 const COMPRESSION = { quality: 85, minWidth: 768, minHeight: 1024 };
 
@@ -82,6 +84,10 @@ function uploadInstructions(answer: Record<string, unknown> | undefined): {
   if (!isJsonMap(uploader) || typeof uploader.uri !== 'string' || !isJsonMap(uploader.headers)) {
     throw new Error('the generation answer holds no upload instructions');
   }
+  const target = parseUrl(uploader.uri);
+  if (!target || (target.protocol !== 'https:' && target.protocol !== 'http:')) {
+    throw new Error('the upload address is not a web address');
+  }
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(uploader.headers)) headers[name] = String(value);
   return { uri: uploader.uri, headers };
@@ -97,8 +103,8 @@ export async function uploadPostImage(
   options: UploadOptions = {},
 ): Promise<'success' | undefined> {
   try {
-    const copyPath = `${getDocumentsDirectory()}/${path.split('/').pop()}`;
-    if (copyPath === path) throw new Error('the photo already lies where its copy would go');
+    const copyPath = joinPath(getDocumentsDirectory(), baseName(path));
+    if (samePath(copyPath, path)) throw new Error('the photo already lies where its copy would go');
     const copy = await compressToJpeg(path, copyPath, COMPRESSION);
     const { width, height } = jpegSize(copy);
     log(`Uploading imageSize ${width}x${height}`);

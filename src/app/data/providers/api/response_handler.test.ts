@@ -5,6 +5,7 @@ import { storage } from '@/app/data/providers/storage';
 import { layerStack, type ModalLayer } from '@/app/widgets/layers/layer_stack';
 import { closeAllModals } from '@/app/widgets/modals/modal_stack';
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
+import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { api } from './api';
 import { settle, startDevice } from './testing/device';
 import { expectNoSecretLogged, secret } from './testing/no_secrets';
@@ -18,6 +19,8 @@ const REFRESH = secret('refresh-77c0de');
 let server: TestServer;
 
 beforeAll(async () => {
+  // As at start-up: the app's snackbars and dialogs show what the pipeline reports.
+  installAppNotices();
   server = await startTestServer();
 });
 afterAll(async () => {
@@ -113,6 +116,13 @@ const STATUS_ROWS: [string, Reply, unknown, object, object][] = [
   ['500', { status: 500 }, { error: '500' }, { snackbars: ['top'] }, { snackbars: ['top'] }],
   ['418', { status: 418 }, { error: '418' }, { snackbars: ['top'] }, { snackbars: ['top'] }],
   ['200 not JSON', { body: '<html>' }, { error: '502' }, { snackbars: ['no_internet'] }, none],
+  [
+    '200 JSON as text/plain',
+    { body: '{"name":"Créer ação"}', contentType: 'text/plain' },
+    { success: { name: 'Créer ação' } },
+    none,
+    none,
+  ],
   [
     '200 bad UTF-8',
     { body: Buffer.from([0x22, 0xc3, 0x22]), contentType: 'application/json; charset=utf-8' },
@@ -279,6 +289,19 @@ describe('token refresh', () => {
       expect(stackNames()).toEqual(['/', '/login']);
       expect(storage.preferences.has('refreshToken')).toBe(false);
       expect(storage.preferences.has('accessToken')).toBe(false);
+    });
+
+    it('ends the session once when a late 401 arrives after the refresh was refused', async () => {
+      server.route = (request) =>
+        request.url === '/auth/refresh'
+          ? { status: 401, json: { refresh: false } }
+          : { status: 401, json: { refresh: true }, delayMs: request.url === '/late' ? 300 : 0 };
+      const answers = await navigating(() =>
+        Promise.all(['/a', '/late'].map((p) => api.call(ApiMethod.GET, p))),
+      );
+      expect(answers).toEqual([undefined, undefined]);
+      expect(calls(['/auth/refresh'])).toHaveLength(1);
+      expect(stackNames()).toEqual(['/', '/login']);
     });
 
     const FRESH = secret('fresh-access-5e6f');

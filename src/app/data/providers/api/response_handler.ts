@@ -2,23 +2,31 @@ import { ApiMethod } from '@/app/data/enums/api_method';
 import { isJsonMap, type JsonMap } from '@/app/data/models/json_reader';
 import { Promotion } from '@/app/data/models/promotion';
 import { storage } from '@/app/data/providers/storage';
-import { refreshTokens } from '@/app/data/repositories/auth_repository';
-import {
-  showAlertErrorInRequest,
-  showAlertInMaintenance,
-  showPromotionAlert,
-  showServerAlert,
-} from '@/app/widgets/alerts/standard_alerts';
-import { closeTopModal } from '@/app/widgets/modals/modal_stack';
-import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
+import { notices } from '@/app/data/providers/notices';
 import { log } from '@/core/utils/logger';
 import { router } from '@/routes/router';
-import { api } from './api';
-import type { CallDescription } from './call_description';
+import type { CallDescription, CallOptions } from './call_description';
 import { decodeBody } from './charset';
 
 /** The answer of a call: {"success": …}, {"error": code} or {"unauthorized": …}. */
 export type ApiAnswer = Record<string, unknown>;
+
+/** The pipeline's own calls, given by the pipeline module so the two need not import each other. */
+export interface PipelineLink {
+  call(method: ApiMethod, path: string, options?: CallOptions): Promise<ApiAnswer | undefined>;
+  refreshTokens(refreshToken: string): Promise<ApiAnswer | undefined>;
+}
+
+let pipeline: PipelineLink | undefined;
+
+export function linkPipeline(link: PipelineLink): void {
+  pipeline = link;
+}
+
+function linked(): PipelineLink {
+  if (!pipeline) throw new Error('the response handler is used without the pipeline');
+  return pipeline;
+}
 
 export interface ApiResponse {
   status: number;
@@ -33,13 +41,9 @@ export interface ResponseContext {
   sentAccessToken?: string;
 }
 
-function text(response: ApiResponse): string {
-  return decodeBody(response.bytes, response.contentType);
-}
-
 /** The body as JSON; the parser's own message is not passed on, as it quotes the body. */
 function json(response: ApiResponse): unknown {
-  const body = text(response);
+  const body = decodeBody(response.bytes, response.contentType, true);
   try {
     return JSON.parse(body);
   } catch {
@@ -67,8 +71,13 @@ const SECRET_KEY = /token|uploader|password|secret/i;
 const forLog = (body: unknown) =>
   JSON.stringify(body, (key, value) => (SECRET_KEY.test(key) ? '[hidden]' : value));
 
-/** The session cannot go on: back to sign-in, and the user's data goes. */
+/**
+ * The session cannot go on: back to sign-in, and the user's data goes. Once: a call that was
+ * still in flight when the session ended finds no token left and has nothing to end.
+ */
 function endSession(): void {
+  const prefs = storage.preferences;
+  if (!prefs.has('accessToken') && !prefs.has('refreshToken')) return;
   router.push('/login');
   void storage.destroyStorage();
 }
@@ -88,11 +97,11 @@ export async function handleResponse(
     case 273: {
       const body = jsonObject(response);
       log(`${status}: ${forLog(body)}`);
-      if (status === 273) void showPromotionAlert(Promotion.fromJson(body.dialog));
+      if (status === 273) notices.promotion(Promotion.fromJson(body.dialog));
       return { success: body.response ?? 'OK' };
     }
     case 400:
-      if (screenIsUp()) showAlertErrorInRequest();
+      if (screenIsUp()) notices.dataError();
       return { error: '400' };
     case 401: {
       const body = jsonObject(response);
@@ -115,7 +124,7 @@ export async function handleResponse(
     case 422: {
       const body = jsonObject(response);
       const title = textField(body, 'title', status);
-      void showServerAlert(() => closeTopModal(), textField(body, 'body', status), title);
+      notices.serverAlert(title, textField(body, 'body', status));
       return { error: '422' };
     }
     case 426:
@@ -126,10 +135,10 @@ export async function handleResponse(
       return { error: '451' };
     case 502:
     case 503:
-      if (screenIsUp()) showAlertInMaintenance();
+      if (screenIsUp()) notices.maintenance();
       return { error: String(status) };
     default:
-      showSnackSomethingWentWrong();
+      notices.somethingWentWrong();
       return { error: String(status) };
   }
 }
@@ -145,7 +154,7 @@ async function runRefresh(): Promise<RefreshOutcome> {
     endSession();
     return 'refused';
   }
-  const answer = await refreshTokens(refreshToken);
+  const answer = await linked().refreshTokens(refreshToken);
   if (answer && 'success' in answer) {
     const tokens = answer.success;
     if (!isJsonMap(tokens) || typeof tokens.accessToken !== 'string' || !tokens.accessToken) {
@@ -198,7 +207,7 @@ const REPLAY_METHODS: Record<string, ApiMethod> = {
 /** Sends the described call again, past the duplicate rule, with fresh default headers. */
 export function repeatLastCall(description: CallDescription): Promise<ApiAnswer | undefined> {
   const method = REPLAY_METHODS[description.method ?? ''] ?? ApiMethod.DELETE;
-  return api.call(method, description.path ?? '', {
+  return linked().call(method, description.path ?? '', {
     baseUrl: description.baseUrl,
     parameters: description.parameters ?? undefined,
     // The query and body go along for every verb, so no replay loses part of its call.
