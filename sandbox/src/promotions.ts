@@ -86,8 +86,8 @@ export function listPromotion(
     objectKey: readMeta(db, 'promotion_object_key') ?? '',
     aspectRatio: '16:9',
     tag: {
-      // A deeper violet than the brand's: white text on it keeps a 4.5:1 contrast.
-      color: '#6E3FF3',
+      // Dark enough for white text to be read (5.6:1).
+      color: '#6F3CFF',
       textColor: '#FFFFFF',
       text: texts.promotionTag,
       ...(icon ? { objectKey: icon } : {}),
