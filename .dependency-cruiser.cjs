@@ -32,13 +32,14 @@ module.exports = {
     },
     {
       name: 'pipeline-only-from-repositories',
-      comment: 'Screens and services reach the backend through the repository functions.',
+      comment:
+        'Screens and services reach the backend through the repository functions; the test server is for any test.',
       severity: 'error',
       from: {
         path: '^src/',
         pathNot: ['^src/app/data/repositories/', '^src/app/data/providers/api/', notTest],
       },
-      to: { path: '^src/app/data/providers/api/(?!identity)' },
+      to: { path: '^src/app/data/providers/api/(?!identity|testing/)' },
     },
   ],
   options: {
