@@ -3,6 +3,8 @@
  * data layer shows nothing itself; no import circles.
  */
 const notTest = '\\.test\\.tsx?$';
+// Test-only support modules (a loopback backend, an app harness) sit beside the tests.
+const testSupport = '/testing/';
 
 module.exports = {
   forbidden: [
@@ -32,14 +34,18 @@ module.exports = {
     },
     {
       name: 'pipeline-only-from-repositories',
-      comment:
-        'Screens and services reach the backend through the repository functions; the test server is for any test.',
+      comment: 'Screens and services reach the backend through the repository functions.',
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/app/data/repositories/', '^src/app/data/providers/api/', notTest],
+        pathNot: [
+          '^src/app/data/repositories/',
+          '^src/app/data/providers/api/',
+          notTest,
+          testSupport,
+        ],
       },
-      to: { path: '^src/app/data/providers/api/(?!identity|testing/)' },
+      to: { path: '^src/app/data/providers/api/(?!identity)' },
     },
   ],
   options: {
