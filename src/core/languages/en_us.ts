@@ -104,6 +104,7 @@ export function enUS() {
     'generations.a11y.open': 'Generation with @count images',
     'generations.a11y.failed': 'Generation failed, no images',
     'generations.a11y.refreshing': 'Refreshing your generations',
+    'generations.a11y.promotion': 'Promotion: @title',
     'generationdetail.a11y.back': 'Back',
     'generationdetail.a11y.image': 'Image @index of @count',
     'generationdetail.a11y.show_image': 'Show image @index of @count',

@@ -109,6 +109,7 @@ export function esES(): TranslationTable {
     'generations.a11y.open': 'Generación con @count imágenes',
     'generations.a11y.failed': 'La generación falló, sin imágenes',
     'generations.a11y.refreshing': 'Actualizando tus generaciones',
+    'generations.a11y.promotion': 'Promoción: @title',
     'generationdetail.a11y.back': 'Volver',
     'generationdetail.a11y.image': 'Imagen @index de @count',
     'generationdetail.a11y.show_image': 'Mostrar imagen @index de @count',

@@ -107,6 +107,7 @@ export function frFR(): TranslationTable {
     'generations.a11y.open': 'Génération de @count images',
     'generations.a11y.failed': 'La génération a échoué, aucune image',
     'generations.a11y.refreshing': 'Actualisation de vos générations',
+    'generations.a11y.promotion': 'Promotion : @title',
     'generationdetail.a11y.back': 'Retour',
     'generationdetail.a11y.image': 'Image @index sur @count',
     'generationdetail.a11y.show_image': "Afficher l'image @index sur @count",

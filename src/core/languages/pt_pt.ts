@@ -107,6 +107,7 @@ export function ptPT(): TranslationTable {
     'generations.a11y.open': 'Geração com @count imagens',
     'generations.a11y.failed': 'A geração falhou, sem imagens',
     'generations.a11y.refreshing': 'A atualizar as tuas gerações',
+    'generations.a11y.promotion': 'Promoção: @title',
     'generationdetail.a11y.back': 'Voltar',
     'generationdetail.a11y.image': 'Imagem @index de @count',
     'generationdetail.a11y.show_image': 'Mostrar imagem @index de @count',
