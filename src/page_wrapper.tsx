@@ -49,7 +49,8 @@ export function DevelopmentMark({ apiHost }: { apiHost: string }) {
   const label = developmentMarkLabel(apiHost);
   if (label === null) return null;
   return (
-    <View style={styles.markCorner} pointerEvents="none" testID="development-mark">
+    // A developer's reminder of the backend, not for users: kept from screen readers.
+    <View style={styles.markCorner} pointerEvents="none" aria-hidden testID="development-mark">
       <View style={styles.markRibbon}>
         <Text style={[Caption1, styles.markText]} numberOfLines={1}>
           {label}

@@ -48,7 +48,12 @@ export const FiltersScreen = observer(function FiltersScreen() {
 
 function Spinner() {
   return (
-    <CircularIndicatorQuorvel color={AppColors.white} strokeWidth={3} layout={styles.spinner} />
+    <CircularIndicatorQuorvel
+      color={AppColors.white}
+      strokeWidth={3}
+      layout={styles.spinner}
+      accessibilityLabel={tr('filters.loading')}
+    />
   );
 }
 
@@ -72,7 +77,6 @@ export const FilterElementItem = observer(function FilterElementItem({
       android_ripple={{ color: argb(0x33ffffff), foreground: true }}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={[filter.title, ratings].filter(Boolean).join(', ')}
       testID={`filter-card-${filter.id}`}
     >
       <CustomImageView

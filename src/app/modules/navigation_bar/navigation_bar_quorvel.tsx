@@ -36,12 +36,14 @@ export const NavigationBarQuorvel = observer(function NavigationBarQuorvel() {
   return (
     <View
       style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
       testID="navigation-bar"
     >
       {side('/myGenerations', 'round/folder_copy', 'generations')}
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityLabel="create"
+        accessibilityState={{ selected: service.currentTab.includes('/filters') }}
         android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
         onPress={() => void service.updateCurrentIndex('/filters')}
         style={styles.create}

@@ -26,6 +26,8 @@ export interface CustomImageViewProps {
   borderRadius?: number;
   /** Layout only (margins, absolute position). */
   layout?: StyleProp<ViewStyle>;
+  /** What the picture shows; without one it is decorative and hidden from screen readers. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -44,6 +46,7 @@ export function CustomImageView({
   placeholder = PlaceholderType.transparentImage,
   borderRadius,
   layout,
+  accessibilityLabel,
   testID,
 }: CustomImageViewProps) {
   const source = url ? { uri: url } : (asset ?? null);
@@ -61,6 +64,7 @@ export function CustomImageView({
         cached={!!url}
         fit={fit}
         placeholder={placeholder}
+        label={accessibilityLabel}
       />
     </View>
   );
@@ -71,11 +75,13 @@ function ImageWithPlaceholder({
   cached,
   fit,
   placeholder,
+  label,
 }: {
   source: { uri: string } | number;
   cached: boolean;
   fit: ImageContentFit;
   placeholder: PlaceholderType;
+  label?: string;
 }) {
   const [state, setState] = useState<LoadState>('loading');
   return (
@@ -89,6 +95,9 @@ function ImageWithPlaceholder({
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         transition={0}
+        accessible={!!label}
+        // An empty text marks the picture decorative (on web an empty alt).
+        accessibilityLabel={label ?? ''}
       />
       {state !== 'loaded' && <Placeholder type={placeholder} />}
     </>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { tr } from '@/core/languages/languages';
 import { nativeDriver } from '@/platform/native_driver';
 
 const DEFAULT_SIZE = 36;
@@ -12,6 +13,8 @@ export interface CircularIndicatorQuorvelProps {
   trackColor?: string;
   size?: number;
   layout?: StyleProp<ViewStyle>;
+  /** What is loading, for screen readers; "loading" by default. */
+  accessibilityLabel?: string;
 }
 
 /** The app's indeterminate spinner: a turning arc over a track, centred in its space. */
@@ -21,6 +24,7 @@ export function CircularIndicatorQuorvel({
   trackColor = 'transparent',
   size = DEFAULT_SIZE,
   layout,
+  accessibilityLabel,
 }: CircularIndicatorQuorvelProps) {
   const turn = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
@@ -43,6 +47,7 @@ export function CircularIndicatorQuorvel({
     <View
       style={[styles.center, layout]}
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel ?? tr('loaders.loading')}
       accessibilityState={{ busy: true }}
       testID="circular-indicator"
     >
