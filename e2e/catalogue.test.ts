@@ -25,16 +25,16 @@ async function writePhoto(path: string): Promise<void> {
   writeFileSync(path, await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer());
 }
 
-/** A finger swipe from right to left over the element, as the phone's touch screen sends it. */
-async function swipeLeft(page: Page, testId: string): Promise<void> {
+/** A finger drag over the element by (dx, dy), as the phone's touch screen sends it. */
+async function swipe(page: Page, testId: string, dx: number, dy: number): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width * 0.8),
-    y: Math.round(box.y + box.height / 2),
-    xDistance: -Math.round(box.width * 0.7),
-    yDistance: 0,
+    x: Math.round(box.x + box.width / 2 - dx / 2),
+    y: Math.round(box.y + box.height / 2 - dy / 2),
+    xDistance: Math.round(dx),
+    yDistance: Math.round(dy),
     gestureSourceType: 'touch',
     speed: 1200,
   });
@@ -71,20 +71,24 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   await shot(page, 'catalogue');
   await checkA11y(page, 'catalogue');
 
-  const secondPage = page.waitForRequest((r) =>
-    r.url().includes(`pageToken=${encodeURIComponent(first.nextPageToken)}`),
+  const secondPage = page.waitForResponse(
+    (r) => r.url().includes(`pageToken=${encodeURIComponent(first.nextPageToken)}`) && r.ok(),
   );
-  const cards = page.locator('[data-testid^="filter-card-"]');
-  for (let i = 0; i < 12 && (await cards.count()) < 14; i++) {
-    await cards.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 1500);
+  let asked = false;
+  page.on('request', (r) => void (r.url().includes('pageToken=') && (asked = true)));
+  for (let i = 0; i < 30 && !asked; i++) await swipe(page, 'filters-list', 0, -700);
+  const second = await (await secondPage).json();
+  expect(second.filters).toHaveLength(4);
+  expect(second.nextPageToken ?? null).toBeNull();
+  const last = page.getByTestId(`filter-card-${second.filters[3].id}`);
+  for (let i = 0; i < 20 && !(await last.isVisible()); i++) {
+    await swipe(page, 'filters-list', 0, -700);
   }
-  await secondPage;
-  await expect(cards).toHaveCount(14);
+  await expect(last).toBeVisible();
+  await shot(page, 'catalogue-end');
 
-  // A filter with examples: swipe, swap, and the dots follow.
-  await page.mouse.wheel(0, -100_000);
-  await cards.first().tap();
+  // A filter: swipe its examples, swap one, and the dots follow.
+  await last.tap();
   await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/filterDetail$/);
   await expect(page.getByTestId('example-page-0')).toBeVisible();
@@ -93,7 +97,7 @@ test('from the catalogue to a started generation, with the tips, the chooser and
 
   const dots = page.getByTestId('carrusel-dots');
   await expect(dots).toHaveAttribute('aria-label', /1/);
-  await swipeLeft(page, 'examples-carrusel');
+  await swipe(page, 'examples-carrusel', -280, 0);
   await expect(dots).toHaveAttribute('aria-label', /2/);
   const page2 = page.getByTestId('example-page-1');
   const largeSrc = () =>

@@ -131,7 +131,7 @@ describe('start-up', () => {
     );
     expect(NavigationService.to.navBarVisible).toBe(false);
     expect(screen.queryByTestId('navigation-bar')).toBeNull();
-    expect(screen.queryByTestId('development-mark', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('development-mark')).toBeNull();
   });
 });
 
@@ -141,12 +141,12 @@ describe('development mark', () => {
     ['eu-devapi.example.com', 'eu-devapi'],
   ])('shows the first label of %s', async (host, label) => {
     await render(<DevelopmentMark apiHost={host} />);
-    expect(screen.getByTestId('development-mark', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('development-mark')).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
   });
 
   it('draws nothing for another host', async () => {
     await render(<DevelopmentMark apiHost={buildSettings.apiHost} />);
-    expect(screen.queryByTestId('development-mark', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('development-mark')).toBeNull();
   });
 });

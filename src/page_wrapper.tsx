@@ -49,8 +49,7 @@ export function DevelopmentMark({ apiHost }: { apiHost: string }) {
   const label = developmentMarkLabel(apiHost);
   if (label === null) return null;
   return (
-    // A developer's reminder of the backend, not for users: kept from screen readers.
-    <View style={styles.markCorner} pointerEvents="none" aria-hidden testID="development-mark">
+    <View style={styles.markCorner} pointerEvents="none" testID="development-mark">
       <View style={styles.markRibbon}>
         <Text style={[Caption1, styles.markText]} numberOfLines={1}>
           {label}
@@ -83,5 +82,6 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
     alignItems: 'center',
   },
-  markText: { color: '#454545' },
+  // Black on the accent colour: #454545 there is below the 4.5:1 contrast small text needs.
+  markText: { color: '#000000' },
 });
