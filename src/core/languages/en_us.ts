@@ -52,6 +52,7 @@ export function enUS() {
     'filterdetail.upload_progress_label': 'Upload progress',
     'filters.select': 'Select a filter',
     'filters.ratings': '@count ratings',
+    'filters.loading': 'Loading filters',
     'generationdetail.new_result': 'Want to see a different result?',
     'generationdetail.try_again_different': 'Try again with different photo',
     'generationdetail.reroll': 'Generate again',
@@ -98,6 +99,7 @@ export function enUS() {
     'status.start_failed': 'Vomra could not start',
     'status.start_failed_body':
       'Something went wrong while the app was getting ready. Check your connection and try again.',
+    'loaders.loading': 'Loading',
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
     'generations.a11y.processing': 'Generation in progress',

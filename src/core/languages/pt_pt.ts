@@ -54,6 +54,7 @@ export function ptPT(): TranslationTable {
     'filterdetail.upload_progress_label': 'Progresso do envio',
     'filters.select': 'Selecionar um filtro',
     'filters.ratings': '@count avaliações',
+    'filters.loading': 'A carregar filtros',
     'generationdetail.new_result': 'Quer ver um resultado diferente?',
     'generationdetail.try_again_different': 'Tente novamente com uma foto diferente',
     'generationdetail.reroll': 'Gerar novamente',
@@ -101,6 +102,7 @@ export function ptPT(): TranslationTable {
     'status.start_failed': 'Não foi possível iniciar o Vomra',
     'status.start_failed_body':
       'Algo correu mal enquanto a aplicação se preparava. Verifique a sua ligação e tente novamente.',
+    'loaders.loading': 'A carregar',
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
     'generations.a11y.processing': 'Geração em curso',
