@@ -27,8 +27,12 @@ const Stack = createNativeStackNavigator<Record<string, RouteArgs>>();
  */
 function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; args: RouteArgs }) {
   const missingArgument = !!page.argument && !(args && page.argument in args);
+  // A guarded route rebuilt without a navigation, as the browser's back button restores an
+  // earlier stack after a sign-out, still passes its guard.
+  const [guardedTo] = useState(() => page.middleware?.redirect(page.name) ?? null);
+  const blocked = missingArgument || guardedTo !== null;
   useState(() => {
-    if (!missingArgument) {
+    if (!blocked) {
       registry.inScope(routeKey, () => page.bindings?.forEach((b) => b.dependencies(args)));
     }
     return null;
@@ -36,9 +40,10 @@ function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; 
   useEffect(() => () => registry.disposeScope(routeKey), [routeKey]);
   // A web reload restores the path but not the in-memory argument: start again from "/".
   useEffect(() => {
-    if (missingArgument) router.clearAndOpen('/');
-  }, [missingArgument]);
-  if (missingArgument) return null;
+    if (guardedTo !== null) router.clearAndOpen(guardedTo);
+    else if (missingArgument) router.clearAndOpen('/');
+  }, [missingArgument, guardedTo]);
+  if (blocked) return null;
   const Screen = page.screen;
   return (
     <RouteScope routeKey={routeKey}>
