@@ -70,8 +70,8 @@ test('French is saved with the backend, shows at once and stays after a reload',
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('settings-screen')).toContainText('Paramètres');
   await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
-  await expect(page.getByText('Langue modifiée')).toBeVisible();
-  await expect(page.getByText('La langue a été modifiée avec succès')).toBeVisible();
+  await expect(page.getByText('Langue modifiée')).toBeInViewport();
+  await expect(page.getByText('La langue a été modifiée avec succès')).toBeInViewport();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await page.screenshot({ path: test.info().outputPath('settings-fr.png') });
 
@@ -137,14 +137,14 @@ test('help shows the support address; sharing copies the invitation where the br
   await openSettings(page);
 
   await page.getByTestId('settings-help').click();
-  await expect(page.getByText('You can contact us at:')).toBeVisible();
-  await expect(page.getByText('support@vomra.test')).toBeVisible();
+  await expect(page.getByText('You can contact us at:')).toBeInViewport();
+  await expect(page.getByText('support@vomra.test')).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('help.png') });
 
   const hasShare = await page.evaluate(() => typeof navigator.share === 'function');
   test.skip(hasShare, 'this browser has a share sheet of its own');
   await page.getByTestId('settings-share').click();
-  await expect(page.getByText('Copied to the clipboard')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Copied to the clipboard')).toBeInViewport({ timeout: 20_000 });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^You should try this! It's amazing✨\n\nhttp:\/\/127\.0\.0\.1:\d+\/app$/);
 });
