@@ -17,6 +17,17 @@ async function checkScreen(page: Page, screenName: string): Promise<void> {
   }
 }
 
+/** The opacity an element is drawn with, its ancestors' fades included. */
+function shownOpacity(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((element) => {
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    return opacity;
+  });
+}
+
 /** The generations in the next answer of the generations list. */
 async function listedGenerations(page: Page): Promise<unknown[]> {
   const answer = await page.waitForResponse(
@@ -175,6 +186,7 @@ test('deleting the account ends on the sign-in page; the same Google account the
   // Cancelling leaves the page as it was.
   await page.getByTestId('my-account-delete').click();
   await expect(page.getByTestId('feedback-dialog')).toBeVisible();
+  await expect.poll(() => shownOpacity(page, 'feedback-dialog')).toBe(1);
   await page.screenshot({ path: test.info().outputPath('account-dialog.png') });
   await page.getByTestId('feedback-dialog-action2').click();
   await expect(page.getByTestId('feedback-dialog')).toHaveCount(0);
