@@ -94,5 +94,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   experiments: { reactCompiler: false },
-  extra: { settings: readBuildSettings(process.env) },
+  extra: {
+    settings: readBuildSettings(process.env),
+    // The app has no Expo Router: naming a root keeps Expo from taking src/app (our app layer)
+    // for one and saying so at every start.
+    router: { root: 'app' },
+  },
 });

@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
+import { FilterDetailBinding } from '@/app/modules/filters/filter_detail/filter_detail_binding';
+import { FilterDetailScreen } from '@/app/modules/filters/filter_detail/filter_detail_screen';
 import { FiltersBinding } from '@/app/modules/filters/filters_binding';
+import { TipsUploadScreen } from '@/app/modules/filters/tips_upload/tips_upload_screen';
 import { HomeScreenBinding } from '@/app/modules/home/home_binding';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
@@ -16,7 +19,6 @@ import { MyAccountBinding } from '@/app/modules/settings/my_account/my_account_b
 import { MyAccountScreen } from '@/app/modules/settings/my_account/my_account_screen';
 import { BannedScreen } from '@/app/modules/status/banned_screen';
 import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
-import { PendingScreen } from '@/app/modules/status/pending_screen';
 import { AuthServiceMiddleware, type RouteMiddleware } from './middleWares';
 import type { RouteArgs } from './router';
 
@@ -38,11 +40,6 @@ export interface AppPage {
 
 let pages: AppPage[] | undefined;
 
-const pending = (title: string): ComponentType =>
-  function Pending() {
-    return <PendingScreen title={title} />;
-  };
-
 export const AppPages = {
   /** The route table, in order; built once. */
   get pages(): AppPage[] {
@@ -51,7 +48,12 @@ export const AppPages = {
       { name: '/termsOfUse', screen: TermsOfService },
       { name: '/privacyPolicy', screen: PrivacyPolicy },
       { name: '/myAccount', screen: MyAccountScreen, bindings: [MyAccountBinding] },
-      { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
+      {
+        name: '/filterDetail',
+        screen: FilterDetailScreen,
+        bindings: [FilterDetailBinding],
+        argument: 'filterElement',
+      },
       {
         name: '/generationDetail',
         screen: GenerationDetailScreen,
@@ -59,7 +61,7 @@ export const AppPages = {
         argument: 'generationElement',
       },
       { name: '/languageSelection', screen: LanguagesScreen, bindings: [LanguageBinding] },
-      { name: '/tipsUpload', screen: pending('modals.guide.title') },
+      { name: '/tipsUpload', screen: TipsUploadScreen },
       {
         name: '/',
         screen: HomeScreen,
