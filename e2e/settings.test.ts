@@ -83,7 +83,14 @@ test('French is saved with the backend, shows at once and stays after a reload',
   await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
   await expect(page.getByText('Langue modifiée')).toBeInViewport();
   await expect(page.getByText('La langue a été modifiée avec succès')).toBeInViewport();
-  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+  for (const name of ['Mes générations', 'Créer', 'Paramètres']) {
+    await expect(page.getByRole('tab', { name })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: 'Paramètres' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.screenshot({ path: test.info().outputPath('settings-fr.png') });
 
   // The page's title follows on the other screens too.
@@ -99,7 +106,7 @@ test('French is saved with the backend, shows at once and stays after a reload',
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await openSettings(page);
   await expect(page.getByTestId('settings-screen')).toContainText('Mon compte');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
   await page.getByTestId('settings-change-language').click();
   await expect(page.getByRole('radio', { name: 'Français' })).toBeChecked();
   await expect(page.getByTestId('app-bar-title')).toHaveText('Sélectionnez une nouvelle langue');
