@@ -122,6 +122,11 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
       screens: Object.fromEntries(AppPages.pages.map((p) => [p.name, pathOf(p.name)])),
     },
     getStateFromPath: stateFromPath,
+    // Route arguments are in-memory objects: the address carries only the top route's path.
+    getPathFromState(state) {
+      const top = state.routes[state.index ?? state.routes.length - 1];
+      return '/' + (top ? pathOf(top.name) : '');
+    },
   };
 }
 
