@@ -2,7 +2,7 @@ import { ApiMethod } from '@/app/data/enums/api_method';
 import { isJsonMap, type JsonMap } from '@/app/data/models/json_reader';
 import { Promotion } from '@/app/data/models/promotion';
 import { storage } from '@/app/data/providers/storage';
-import { refreshTokens } from '@/app/data/repositories/auth_repository';
+import { isRenewingTokens, renewTokens } from '@/app/data/repositories/auth_repository';
 import {
   showAlertErrorInRequest,
   showAlertInMaintenance,
@@ -140,31 +140,21 @@ type RefreshOutcome = 'renewed' | 'refused' | 'failed';
 let sharedRefresh: Promise<RefreshOutcome> | undefined;
 
 async function runRefresh(): Promise<RefreshOutcome> {
-  const refreshToken = storage.preferences.get('refreshToken');
-  if (typeof refreshToken !== 'string' || refreshToken === '') {
-    endSession();
-    return 'refused';
-  }
-  const answer = await refreshTokens(refreshToken);
-  if (answer && 'success' in answer) {
-    const tokens = answer.success;
-    if (!isJsonMap(tokens) || typeof tokens.accessToken !== 'string' || !tokens.accessToken) {
-      log('error: the refresh answer holds no access token');
+  switch (await renewTokens()) {
+    case 'renewed':
+      return 'renewed';
+    case 'signedOut':
+      endSession();
+      return 'refused';
+    case 'refused':
+      if (screenIsUp()) endSession();
+      return 'refused';
+    case 'ended':
+      return 'refused';
+    case 'failed':
+      // No network, maintenance: the tokens stay for a later try.
       return 'failed';
-    }
-    storage.preferences.put('accessToken', tokens.accessToken);
-    if (typeof tokens.refreshToken === 'string' && tokens.refreshToken) {
-      storage.preferences.put('refreshToken', tokens.refreshToken);
-    }
-    return 'renewed';
   }
-  if (answer?.error === '401') {
-    // The refresh answer itself may already have ended the session (and cleared the token).
-    if (screenIsUp() && storage.preferences.get('refreshToken') === refreshToken) endSession();
-    return 'refused';
-  }
-  // Any other failure (no network, maintenance): the tokens stay for a later try.
-  return 'failed';
 }
 
 /**
@@ -180,7 +170,7 @@ export async function refreshAccessToken(
   const renewedSinceSent =
     sentAccessToken !== undefined && typeof stored === 'string' && stored !== sentAccessToken;
   let outcome: RefreshOutcome = 'renewed';
-  if (sharedRefresh || !renewedSinceSent) {
+  if (sharedRefresh || isRenewingTokens() || !renewedSinceSent) {
     sharedRefresh ??= runRefresh().finally(() => {
       sharedRefresh = undefined;
     });
