@@ -1,5 +1,5 @@
 import { registry } from '@/core/registry';
-import { logScreenView } from '@/platform/analytics';
+import { getAnalytics } from '@/platform/analytics';
 import { mainBinding } from '@/mainBinding';
 
 /** Firebase start-up: for now only the analytics observer; messaging joins it later. */
@@ -10,7 +10,7 @@ export class QuorvelFirebaseService {
 
   async init(): Promise<void> {
     mainBinding.setAnalyticsObserver({
-      onScreenView: (routeName) => void logScreenView(routeName),
+      onScreenView: (routeName) => void getAnalytics().logScreenView(routeName),
     });
   }
 }
