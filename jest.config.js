@@ -1,6 +1,7 @@
 /** Unit and component tests. Platform modules resolve to their in-memory doubles. */
 module.exports = {
-  preset: 'jest-expo',
+  // Android is the product's platform: Platform.OS and the libraries' branches are Android's.
+  preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // A first render on a busy machine (cold transform cache) can take seconds; time-outs are
   // for hung tests, not slow ones.
@@ -16,7 +17,7 @@ module.exports = {
       'babel-jest',
       { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
     ],
-    ...require('jest-expo/jest-preset').transform,
+    ...require('jest-expo/android/jest-preset').transform,
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-markdown-display|@noble/.*|mobx|mobx-react-lite))',

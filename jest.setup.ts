@@ -1,3 +1,5 @@
+// FlashList measures its views natively; its own set-up gives jest a fixed viewport.
+import '@shopify/flash-list/jestSetup';
 import { addLogSink, setConsoleLogging } from '@/core/utils/logger';
 
 // Keep test output quiet; every line the app logs is kept for assertions.

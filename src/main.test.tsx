@@ -1,12 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OpenAppService } from '@/app/data/services/openAppService';
 import { QuorvelFirebaseService } from '@/app/data/services/quorvel_firebase_service';
 import { StorageService } from '@/app/data/services/storageService';
 import { LoginStatus } from '@/app/data/enums/login_status';
+import { storage } from '@/app/data/providers/storage';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { registry, type ServiceType } from '@/core/registry';
 import { buildSettings } from '@/platform/doubles/build_settings';
+import { setDeviceLanguage } from '@/platform/doubles/device_language';
 import { orientationControl } from '@/platform/doubles/orientation';
 import { platformCalls } from '@/platform/doubles/recorder';
 import App, { main } from './main';
@@ -56,12 +58,69 @@ describe('start-up', () => {
     );
   });
 
-  it('shows the failure instead of keeping the launch screen up for ever', async () => {
+  it('holds the launch screen as soon as the entry loads, before anything is drawn', () => {
+    // Synchronous module loading: jest's vm has no dynamic import without experimental flags.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { platformCalls: calls } = require('@/platform/doubles/recorder');
+      calls.length = 0;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./main');
+      expect(calls).toEqual(['keepLaunchScreen']);
+    });
+  });
+
+  it.each([
+    [
+      'the stored choice',
+      () => storage.preferences.put('language2', 'fr'),
+      "Vomra n'a pas pu démarrer",
+    ],
+    [
+      'the device language when nothing is stored',
+      () => storage.preferences.delete('language2'),
+      'Vomra no pudo iniciarse',
+    ],
+  ])(
+    'shows the failure in %s, the raw error only in the log, instead of keeping the launch screen up',
+    async (_, arrange, title) => {
+      arrange();
+      setDeviceLanguage('es');
+      orientationControl.failWith = new Error('orientation plug-in missing');
+      await render(<App />);
+      expect(await screen.findByTestId('start-failure')).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByText(/orientation plug-in missing/)).toBeNull();
+      expect(logLines().some((l) => l.includes('orientation plug-in missing'))).toBe(true);
+      expect(platformCalls).toContain('hideLaunchScreen');
+      setDeviceLanguage('en', 'US');
+    },
+  );
+
+  it('runs one retry at a time, the button busy meanwhile, and then draws the app root', async () => {
     orientationControl.failWith = new Error('orientation plug-in missing');
     await render(<App />);
-    expect(await screen.findByTestId('start-failure')).toBeTruthy();
-    expect(screen.getByText(/orientation plug-in missing/)).toBeTruthy();
-    expect(platformCalls).toContain('hideLaunchScreen');
+    await screen.findByTestId('start-failure');
+    let release!: () => void;
+    orientationControl.hold = new Promise((ok) => (release = ok));
+    platformCalls.length = 0;
+
+    await fireEvent.press(screen.getByTestId('start-retry'));
+    await fireEvent.press(screen.getByTestId('start-retry'));
+    expect(screen.getByTestId('start-retry')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true, disabled: true }),
+    );
+    // A start-up called meanwhile from elsewhere shares the running one.
+    const shared = main();
+    await act(async () => {
+      release();
+      await shared;
+    });
+
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(platformCalls.filter((c) => c === 'lockPortrait')).toHaveLength(1);
+    expect(logLines()).not.toContainEqual(expect.stringContaining('analyticsObserver'));
   });
 
   it('draws the app root once start-up has finished (no session: sign-in), then drops the launch screen', async () => {

@@ -1,20 +1,26 @@
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { VomraTranslations, tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { appFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
 import { loadFonts } from '@/platform/fonts';
-import { hideLaunchScreen } from '@/platform/launch_screen';
+import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launch_screen';
 import { mainBinding } from './mainBinding';
 import { AppNavigator } from './routes/app_navigator';
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: Error };
+// Held as the entry loads, so no blank root is ever drawn while start-up runs.
+keepLaunchScreen().catch((error: unknown) => log('error: launch screen:', error));
 
-/** Runs start-up, then the app root. The launch screen stays up until the root is drawn. */
-export async function main(): Promise<void> {
+type Phase = 'starting' | 'ready' | 'failed' | 'retrying';
+
+let running: Promise<void> | undefined;
+
+async function start(): Promise<void> {
   // A retry after a failed start begins again from nothing.
   registry.reset();
   mainBinding.reset();
@@ -24,46 +30,91 @@ export async function main(): Promise<void> {
   VomraTranslations.initLocale();
 }
 
+/** Runs start-up, one at a time: a call while one runs shares it. */
+export function main(): Promise<void> {
+  running ??= start().finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
 /** Shown when a start-up step fails, instead of leaving the launch screen up for ever. */
-function StartFailure({ error, onRetry }: { error: Error; onRetry: () => void }) {
+const StartFailure = observer(function StartFailure({
+  busy,
+  onRetry,
+}: {
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  const label = tr('general.try_again');
   return (
     <View style={styles.center} testID="start-failure">
-      <Text style={styles.title}>{tr('status.start_failed')}</Text>
-      <Text style={styles.detail}>{error.message}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>{tr('general.try_again')}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {tr('status.start_failed')}
+      </Text>
+      <Text style={styles.detail}>{tr('status.start_failed_body')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
+        onPress={onRetry}
+        style={styles.retry}
+        testID="start-retry"
+      >
+        {busy ? (
+          <CircularIndicatorQuorvel color="#ffffff" strokeWidth={3} size={24} />
+        ) : (
+          <Text style={styles.retryText}>{label}</Text>
+        )}
       </Pressable>
     </View>
   );
-}
+});
 
 export default function App() {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<Phase>('starting');
+  const live = useRef(true);
 
-  useEffect(() => {
-    let live = true;
+  const run = useCallback(() => {
     main().then(
-      () => live && setPhase({ kind: 'ready' }),
-      (error: Error) => live && setPhase({ kind: 'failed', error }),
+      () => live.current && setPhase('ready'),
+      (error: unknown) => {
+        log('error: start-up failed:', error);
+        // The page speaks the user's language even though start-up never chose one.
+        VomraTranslations.showStartLanguage();
+        if (live.current) setPhase('failed');
+      },
     );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
+  }, []);
 
   useEffect(() => {
-    if (phase.kind === 'starting') return;
-    hideLaunchScreen().catch((error) => log('error: launch screen:', error));
-  }, [phase.kind]);
+    live.current = true;
+    run();
+    return () => {
+      live.current = false;
+    };
+  }, [run]);
 
-  if (phase.kind === 'starting') return null;
+  useEffect(() => {
+    if (phase === 'ready' || phase === 'failed') {
+      hideLaunchScreen().catch((error) => log('error: launch screen:', error));
+    }
+  }, [phase]);
+
+  const retry = () => {
+    if (phase !== 'failed') return;
+    setPhase('retrying');
+    run();
+  };
+
+  if (phase === 'starting') return null;
   return (
     <SafeAreaProvider>
-      {phase.kind === 'ready' ? (
+      {phase === 'ready' ? (
         <AppNavigator />
       ) : (
-        <StartFailure error={phase.error} onRetry={() => setAttempt((n) => n + 1)} />
+        <StartFailure busy={phase === 'retrying'} onRetry={retry} />
       )}
     </SafeAreaProvider>
   );
@@ -71,8 +122,16 @@ export default function App() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  title: { color: '#fff', fontSize: 24, fontWeight: '600' },
+  title: { color: '#fff', fontSize: 24, fontWeight: '600', textAlign: 'center' },
   detail: { color: '#bbb', marginTop: 12, marginHorizontal: 24, textAlign: 'center' },
-  retry: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: '#9164FF' },
+  retry: {
+    marginTop: 24,
+    minWidth: 160,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#9164FF',
+  },
   retryText: { color: '#fff', fontWeight: '600' },
 });

@@ -1,13 +1,15 @@
 /**
- * Process-wide service registry keyed by class.
+ * Service registry keyed by class, with one scope per route instance (its navigation key).
  *
- * - `put`: a long-lived instance (start-up services), found by type for the whole run.
- * - `lazyPut`: built at its first `find`; `recreate` registrations are built again on the next
- *   look-up after their route disposed them.
- * - `factory`: every `find` builds a new instance.
- *
- * Registrations made inside `inScope(routeKey, …)` belong to that route and are disposed by
- * `disposeScope(routeKey)` when the route leaves the stack: built controllers get `onClose`.
+ * - Services: `registry.put(Type, instance)` at start-up, `registry.find(Type)` / `X.to` anywhere.
+ * - A route's binding, `dependencies(args)`, runs inside `inScope(routeKey)`; there
+ *   `registry.lazyPut(Type, make)` (built once, at the first look-up in that route) and
+ *   `registry.factory(Type, make)` (one instance per calling component) belong to that instance.
+ * - Screens: `useController(Type)` from `@/routes/route_scope` resolves in the screen's own route
+ *   (tab pages resolve in "/"); elsewhere `registry.findIn(routeKey, Type)` / `tryFindIn`.
+ * - `disposeScope(routeKey)` (the route left the stack) closes (`onClose`) what it built; a
+ *   component that goes releases its factory instances. The next route instance builds afresh.
+ * - Tab reloads: add the tab's controller type to `homeTabControllers` (home/home_binding.ts).
  */
 
 export type ServiceType<T> = abstract new (...args: any[]) => T;
@@ -18,87 +20,164 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
-type Kind = 'permanent' | 'lazy' | 'factory';
+/** Who asks for a factory-registered type: each owner gets, and keeps, its own instance. */
+export type Owner = object;
 
-interface Entry<T> {
-  kind: Kind;
-  make?: () => T;
+interface Registration<T> {
+  kind: 'lazy' | 'factory';
+  make: () => T;
   instance?: T;
-  recreate: boolean;
-  scope?: string;
+  /** Factory instances by owner. */
+  owned?: Map<Owner, T>;
 }
 
-const entries = new Map<ServiceType<unknown>, Entry<unknown>>();
+type Scope = Map<ServiceType<unknown>, Registration<unknown>>;
+
+const services = new Map<ServiceType<unknown>, unknown>();
+/** Route-less lazy registrations (rare: services built at first use). */
+const globalLazy: Scope = new Map();
+const scopes = new Map<string, Scope>();
 let currentScope: string | undefined;
 
-function built<T>(entry: Entry<T>, instance: T): T {
+function build<T>(make: () => T): T {
+  const instance = make();
   (instance as Lifecycle).onInit?.();
-  if (entry.kind !== 'factory') entry.instance = instance;
+  return instance;
+}
+
+function close(instance: unknown): void {
+  (instance as Lifecycle | undefined)?.onClose?.();
+}
+
+function closeRegistration(registration: Registration<unknown>): void {
+  const built = [registration.instance, ...(registration.owned?.values() ?? [])];
+  registration.instance = undefined;
+  registration.owned?.clear();
+  for (const instance of built) if (instance !== undefined) close(instance);
+}
+
+function targetScope(): Scope {
+  if (currentScope === undefined) return globalLazy;
+  let scope = scopes.get(currentScope);
+  if (!scope) {
+    scope = new Map();
+    scopes.set(currentScope, scope);
+  }
+  return scope;
+}
+
+function resolve<T>(
+  registration: Registration<T> | undefined,
+  owner: Owner | undefined,
+): T | undefined {
+  if (!registration) return undefined;
+  if (registration.kind === 'lazy') {
+    registration.instance ??= build(registration.make);
+    return registration.instance;
+  }
+  if (!owner) return build(registration.make);
+  registration.owned ??= new Map();
+  let instance = registration.owned.get(owner);
+  if (instance === undefined) {
+    instance = build(registration.make);
+    registration.owned.set(owner, instance);
+  }
   return instance;
 }
 
 export const registry = {
+  /** A long-lived instance, found by type for the whole run. */
   put<T>(type: ServiceType<T>, instance: T): T {
-    entries.set(type, { kind: 'permanent', instance, recreate: false });
+    services.set(type, instance);
     return instance;
   },
 
-  /** Registers a lazily built service unless one is already registered for the type. */
-  lazyPut<T>(type: ServiceType<T>, make: () => T, options: { recreate?: boolean } = {}): void {
-    const existing = entries.get(type);
-    if (existing && (existing.instance !== undefined || existing.make)) return;
-    entries.set(type, { kind: 'lazy', make, recreate: !!options.recreate, scope: currentScope });
+  /** Built at its first look-up in the route (or globally outside a route), once. */
+  lazyPut<T>(type: ServiceType<T>, make: () => T): void {
+    const scope = targetScope();
+    if (scope.has(type)) return;
+    scope.set(type, { kind: 'lazy', make });
   },
 
+  /** Every owner (calling component) gets its own instance. */
   factory<T>(type: ServiceType<T>, make: () => T): void {
-    entries.set(type, { kind: 'factory', make, recreate: false, scope: currentScope });
+    targetScope().set(type, { kind: 'factory', make });
   },
 
+  /** A long-lived service (or a route-less lazy one). */
   find<T>(type: ServiceType<T>): T {
-    const entry = entries.get(type) as Entry<T> | undefined;
-    if (!entry) throw new Error(`${type.name} is not registered`);
-    if (entry.instance !== undefined) return entry.instance;
-    if (!entry.make) throw new Error(`${type.name} was disposed`);
-    return built(entry, entry.make());
+    if (services.has(type)) return services.get(type) as T;
+    const lazy = resolve(globalLazy.get(type) as Registration<T> | undefined, undefined);
+    if (lazy === undefined) throw new Error(`${type.name} is not registered`);
+    return lazy;
   },
 
   isRegistered<T>(type: ServiceType<T>): boolean {
-    const entry = entries.get(type);
-    return !!entry && (entry.instance !== undefined || !!entry.make);
+    return services.has(type) || globalLazy.has(type);
   },
 
-  /** Runs `register` so that what it registers belongs to the route `scope`. */
-  inScope(scope: string, register: () => void): void {
+  /** Resolves in the route instance `routeKey`; `owner` keeps a factory's instance per caller. */
+  findIn<T>(routeKey: string, type: ServiceType<T>, owner?: Owner): T {
+    const found = registry.tryFindIn(routeKey, type, owner);
+    if (found === undefined) throw new Error(`${type.name} is not registered`);
+    return found;
+  },
+
+  /** Like `findIn`, or undefined when the route instance registered no such type. */
+  tryFindIn<T>(routeKey: string, type: ServiceType<T>, owner?: Owner): T | undefined {
+    const registration = scopes.get(routeKey)?.get(type) as Registration<T> | undefined;
+    return resolve(registration, owner);
+  },
+
+  isRegisteredIn<T>(routeKey: string, type: ServiceType<T>): boolean {
+    return !!scopes.get(routeKey)?.has(type);
+  },
+
+  /** Runs `register` so that what it registers belongs to the route instance `routeKey`. */
+  inScope(routeKey: string, register: () => void): void {
     const previous = currentScope;
-    currentScope = scope;
+    currentScope = routeKey;
     try {
+      targetScope();
       register();
     } finally {
       currentScope = previous;
     }
   },
 
-  /** Disposes what the route registered; re-creatable registrations keep their factory. */
-  disposeScope(scope: string): void {
-    for (const [type, entry] of [...entries]) {
-      if (entry.scope !== scope) continue;
-      const instance = entry.instance as Lifecycle | undefined;
-      entry.instance = undefined;
-      if (entry.recreate) entry.scope = undefined;
-      else entries.delete(type);
-      instance?.onClose?.();
+  /** Closes the factory instances an owner (a component that left) was given in the route. */
+  release(routeKey: string, owner: Owner): void {
+    for (const registration of scopes.get(routeKey)?.values() ?? []) {
+      const instance = registration.owned?.get(owner);
+      if (instance === undefined) continue;
+      registration.owned!.delete(owner);
+      close(instance);
     }
   },
 
-  delete<T>(type: ServiceType<T>): void {
-    const entry = entries.get(type);
-    entries.delete(type);
-    (entry?.instance as Lifecycle | undefined)?.onClose?.();
+  /** The route instance left the stack: closes everything it built and forgets it. */
+  disposeScope(routeKey: string): void {
+    const scope = scopes.get(routeKey);
+    if (!scope) return;
+    scopes.delete(routeKey);
+    for (const registration of scope.values()) closeRegistration(registration);
   },
 
-  /** Forgets everything; for tests. */
+  /** Forgets a long-lived service, closing it. */
+  delete<T>(type: ServiceType<T>): void {
+    const instance = services.get(type);
+    services.delete(type);
+    const lazy = globalLazy.get(type);
+    globalLazy.delete(type);
+    if (lazy) closeRegistration(lazy);
+    close(instance);
+  },
+
+  /** Forgets everything; for start-up retries and tests. */
   reset(): void {
-    entries.clear();
+    services.clear();
+    globalLazy.clear();
+    scopes.clear();
     currentScope = undefined;
   },
 };

@@ -14,7 +14,8 @@ export async function getDeviceFacts(): Promise<DeviceFacts> {
   return {
     model: Device.modelName ?? '',
     release: Device.osVersion ?? '',
-    buildId: Device.osBuildId ?? '',
+    // Build.ID on Android; osBuildId is Build.DISPLAY, a text meant for people.
+    buildId: Device.osInternalBuildId ?? '',
     fingerprint: Device.osBuildFingerprint ?? '',
     isPhysicalDevice: Device.isDevice,
   };

@@ -1,6 +1,9 @@
 import { Paths } from 'expo-file-system';
 
-/** Absolute path of the app's private documents directory. */
+import { toPath } from '@/core/utils/paths';
+
+/** Absolute path of the app's private documents directory, without a trailing slash. */
 export function getDocumentsDirectory(): string {
-  return Paths.document.uri;
+  // expo-file-system gives a file:// URI ending in "/".
+  return toPath(Paths.document.uri);
 }

@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { samePath, toFileUri } from '@/core/utils/paths';
 import { scaleWithin } from './image_scaling';
 
 export interface JpegOptions {
@@ -19,13 +20,14 @@ export async function compressToJpeg(
   target: string,
   options: JpegOptions,
 ): Promise<Uint8Array> {
+  if (samePath(source, target)) throw new Error('the photo already lies where its copy would go');
   const original = await ImageManipulator.manipulate(source).renderAsync();
   const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
   const context = ImageManipulator.manipulate(original);
   if (size.width !== original.width || size.height !== original.height) context.resize(size);
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
-  const copy = new File(target);
+  const copy = new File(toFileUri(target));
   if (copy.exists) copy.delete();
   await new File(saved.uri).move(copy);
   return copy.bytes();

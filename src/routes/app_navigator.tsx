@@ -16,11 +16,15 @@ import { registry } from '@/core/registry';
 import { mainBinding } from '@/mainBinding';
 import { AppPages, type AppPage } from './pages';
 import { navigationRef, router, type RouteArgs } from './router';
+import { RouteScope } from './route_scope';
 import { quorvelRoutingCallback } from './routingCallback';
 
 const Stack = createNativeStackNavigator<Record<string, RouteArgs>>();
 
-/** Runs the route's bindings when it opens and disposes its controllers when it leaves. */
+/**
+ * Runs the route's bindings into this route instance's own scope when it opens, and disposes
+ * exactly what that instance built when it leaves.
+ */
 function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; args: RouteArgs }) {
   const missingArgument = !!page.argument && !(args && page.argument in args);
   useState(() => {
@@ -36,7 +40,11 @@ function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; 
   }, [missingArgument]);
   if (missingArgument) return null;
   const Screen = page.screen;
-  return <Screen />;
+  return (
+    <RouteScope routeKey={routeKey}>
+      <Screen />
+    </RouteScope>
+  );
 }
 
 /** Tells the routing callback about the page route and any dialog or sheet above it. */

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
+import { HomeScreenBinding } from '@/app/modules/home/home_binding';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
@@ -49,7 +50,12 @@ export const AppPages = {
       },
       { name: '/languageSelection', screen: pending('settings.change_language') },
       { name: '/tipsUpload', screen: pending('modals.guide.title') },
-      { name: '/', screen: HomeScreen, middleware: AuthServiceMiddleware },
+      {
+        name: '/',
+        screen: HomeScreen,
+        bindings: [HomeScreenBinding],
+        middleware: AuthServiceMiddleware,
+      },
       { name: '/outdated', screen: OutdatedScreen },
       { name: '/banned', screen: BannedScreen },
       ...(devGalleryRoute

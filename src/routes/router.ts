@@ -73,6 +73,18 @@ export const router = {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },
 
+  /** The key of the topmost route instance named `name`, if one is on the stack. */
+  routeKey(name: string): string | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    return routes.findLast((r) => r.name === name)?.key;
+  },
+
+  /** The key of the route instance at `index` from the bottom of the stack. */
+  routeKeyAt(index: number): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getRootState()?.routes[index]?.key : undefined;
+  },
+
   /** Route names from the bottom of the stack to the top. */
   stackNames(): string[] {
     return navigationRef.isReady()

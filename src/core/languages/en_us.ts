@@ -87,6 +87,8 @@ export function enUS() {
     'status.banned.body':
       'Your account has been barred from using Vomra. If you think this is a mistake, write to us at @email.',
     'status.start_failed': 'Vomra could not start',
+    'status.start_failed_body':
+      'Something went wrong while the app was getting ready. Check your connection and try again.',
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
   };

@@ -92,6 +92,8 @@ export function esES(): TranslationTable {
     'status.banned.body':
       'Tu cuenta ha sido bloqueada y no puede usar Vomra. Si crees que es un error, escríbenos a @email.',
     'status.start_failed': 'Vomra no pudo iniciarse',
+    'status.start_failed_body':
+      'Algo salió mal mientras la aplicación se preparaba. Comprueba tu conexión e inténtalo de nuevo.',
     'server_messages.maintenance_Body1':
       'Estamos realizando tareas de mantenimiento. Por favor, inténtalo de nuevo en unos minutos.',
   };

@@ -90,6 +90,8 @@ export function frFR(): TranslationTable {
     'status.banned.body':
       "Votre compte a été bloqué et ne peut plus utiliser Vomra. Si vous pensez qu'il s'agit d'une erreur, écrivez-nous à @email.",
     'status.start_failed': "Vomra n'a pas pu démarrer",
+    'status.start_failed_body':
+      "Un problème est survenu pendant le démarrage de l'application. Vérifiez votre connexion et réessayez.",
     'server_messages.maintenance_Body1':
       'Nous effectuons une maintenance. Veuillez réessayer dans quelques minutes.',
   };

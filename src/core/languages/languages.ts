@@ -142,6 +142,21 @@ class Translations {
     return LOCALES[language];
   }
 
+  /**
+   * Shows, without storing anything, the language for a page drawn before start-up finished:
+   * the stored choice when the store could be read, else the device's language.
+   */
+  showStartLanguage(): void {
+    let stored: unknown;
+    try {
+      stored = storage.preferences.get(STORED_LANGUAGE);
+    } catch {
+      stored = undefined;
+    }
+    this.currentLanguage =
+      languageNamed(stored) ?? languageForDevice(getDeviceLanguage().languageCode);
+  }
+
   /** Shows `language` everywhere, records it in the session (when there is one) and stores it. */
   selectLanguage(language: Languages): void {
     this.currentLanguage = language;

@@ -90,6 +90,8 @@ export function ptPT(): TranslationTable {
     'status.banned.body':
       'A sua conta foi bloqueada e não pode usar o Vomra. Se achar que é um erro, escreva-nos para @email.',
     'status.start_failed': 'Não foi possível iniciar o Vomra',
+    'status.start_failed_body':
+      'Algo correu mal enquanto a aplicação se preparava. Verifique a sua ligação e tente novamente.',
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
   };

@@ -138,6 +138,10 @@ describe('uploadPostImage', () => {
 
   it.each([
     ['the photo already lies where its copy would go', `${getDocumentsDirectory()}/IMG_7.jpg`],
+    [
+      'the photo already lies where its copy would go',
+      `file://${getDocumentsDirectory()}//IMG_7.jpg`,
+    ],
     ['no file at /picked/missing.jpg', '/picked/missing.jpg'],
   ])('sends nothing when the compressor cannot work (%s)', async (message, path) => {
     await expect(uploadPostImage('f1', path)).resolves.toBeUndefined();

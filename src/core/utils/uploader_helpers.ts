@@ -1,6 +1,7 @@
 import { isJsonMap } from '@/app/data/models/json_reader';
 import { postPost } from '@/app/data/repositories/generations_repository';
 import { log } from '@/core/utils/logger';
+import { baseName, joinPath, samePath } from '@/core/utils/paths';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
 import { compressToJpeg } from '@/platform/image_compressor';
@@ -97,8 +98,8 @@ export async function uploadPostImage(
   options: UploadOptions = {},
 ): Promise<'success' | undefined> {
   try {
-    const copyPath = `${getDocumentsDirectory()}/${path.split('/').pop()}`;
-    if (copyPath === path) throw new Error('the photo already lies where its copy would go');
+    const copyPath = joinPath(getDocumentsDirectory(), baseName(path));
+    if (samePath(copyPath, path)) throw new Error('the photo already lies where its copy would go');
     const copy = await compressToJpeg(path, copyPath, COMPRESSION);
     const { width, height } = jpegSize(copy);
     log(`Uploading imageSize ${width}x${height}`);

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 
 import type { JpegOptions } from '../image_compressor';
+import { samePath } from '@/core/utils/paths';
 import { scaleWithin } from '../image_scaling';
 import { record } from './recorder';
 
@@ -14,6 +15,7 @@ export async function compressToJpeg(
   options: JpegOptions,
 ): Promise<Uint8Array> {
   record(`compressToJpeg ${source} -> ${target}`);
+  if (samePath(source, target)) throw new Error('the photo already lies where its copy would go');
   const input = files.get(source);
   if (!input) throw new Error(`no file at ${source}`);
   // rotate() with no angle applies the EXIF orientation; sharp drops metadata unless asked.

@@ -9,6 +9,7 @@ import { closeTopModal, showDialog } from '@/app/widgets/modals/modal_stack';
 import { registry } from '@/core/registry';
 import { AppNavigator } from '@/routes/app_navigator';
 import { router } from '@/routes/router';
+import { installProbes, ProbeTabController } from '@/routes/testing/probes';
 
 const logLines = () => (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
 
@@ -52,18 +53,19 @@ describe('home', () => {
   });
 
   it('reloads a re-selected tab once per second at most', async () => {
+    const undo = installProbes();
     await startWith(LoginStatus.loggedIn);
-    const reload = jest.fn();
-    NavigationService.to.setTabReloader('/myGenerations', reload);
+    const reload = () => ProbeTabController.made.reduce((n, c) => n + c.refreshes, 0);
     now += 5000;
     await fireEvent.press(screen.getByTestId('tab-myGenerations'));
     now += 400;
     await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload()).toBe(1);
     expect(logLines()).toContain('double tap are you spaming bro?');
     now += 1000;
     await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    expect(reload).toHaveBeenCalledTimes(2);
+    expect(reload()).toBe(2);
+    undo();
   });
 
   it('pops back to "/" on a tab selection, and pops nothing when "/" is not on the stack', async () => {

@@ -11,8 +11,8 @@ import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
 import { Body3, Caption0, copyStyle } from '@/core/theme/text_styles';
-import { registry } from '@/core/registry';
 import { screenHeight, screenWidth } from '@/core/utils/size_utils';
+import { useController } from '@/routes/route_scope';
 import { router } from '@/routes/router';
 import { LoginController } from './login_controller';
 
@@ -81,11 +81,12 @@ class BusyFlag {
 }
 
 const SignInButton = observer(function SignInButton() {
+  const controller = useController(LoginController);
   const [flag] = useState(() => new BusyFlag());
   const onPress = async () => {
     flag.set(true);
     try {
-      await registry.find(LoginController).login();
+      await controller.login();
     } finally {
       flag.set(false);
     }

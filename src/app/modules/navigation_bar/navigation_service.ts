@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Keyboard } from 'react-native';
 
-import { registry } from '@/core/registry';
+import { registry, type ServiceType } from '@/core/registry';
 import { log } from '@/core/utils/logger';
 import { router } from '@/routes/router';
 
@@ -15,16 +15,26 @@ export const tabIndexByRoute: Record<string, number> = {
 
 const RESELECT_GUARD_MS = 1000;
 
+/** A tab page's controller: reloads the tab's content. */
+export interface TabController {
+  onRefresh(): void | Promise<void>;
+}
+
+/**
+ * Which controller of the home route reloads each tab. The home route's binding registers one,
+ * so the table belongs to that route instance and this service imports no screen.
+ */
+export class HomeTabs {
+  constructor(readonly controllers: Partial<Record<TabRoute, ServiceType<TabController>>>) {}
+}
+
 /** The selected home tab and the bottom bar's visibility; the only way to change tabs. */
 export class NavigationService {
   currentTab: string = '/myGenerations';
   navBarVisible = true;
   lastTabSelectMs = Date.now();
-  /** Tab pages register how they reload; the tab's list reloads on every accepted selection. */
-  private readonly reloaders = new Map<string, () => void>();
-
   constructor() {
-    makeAutoObservable<NavigationService, 'reloaders'>(this, { reloaders: false });
+    makeAutoObservable(this);
   }
 
   static get to(): NavigationService {
@@ -33,10 +43,6 @@ export class NavigationService {
 
   setNavBarVisible(visible: boolean): void {
     this.navBarVisible = visible;
-  }
-
-  setTabReloader(route: TabRoute, reload: () => void): void {
-    this.reloaders.set(route, reload);
   }
 
   async updateCurrentIndex(route: TabRoute): Promise<void> {
@@ -48,7 +54,19 @@ export class NavigationService {
     this.lastTabSelectMs = now;
     this.currentTab = route;
     router.popUntilRoot();
-    this.reloaders.get(route)?.();
+    reloadTab(route);
     Keyboard.dismiss();
   }
+}
+
+/** Reloads the tab through its controller in the current home route, when it has one. */
+function reloadTab(route: TabRoute): void {
+  const home = router.routeKey('/');
+  if (home === undefined) return;
+  const type = registry.tryFindIn(home, HomeTabs)?.controllers[route];
+  const controller = type && registry.tryFindIn(home, type);
+  if (!controller) return;
+  Promise.resolve()
+    .then(() => controller.onRefresh())
+    .catch((error: unknown) => log(`error: reloading ${route}:`, error));
 }

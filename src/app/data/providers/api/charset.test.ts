@@ -19,6 +19,18 @@ describe('body charset', () => {
   });
 
   it.each([
+    [null, '"Créer ✨"'],
+    ['text/plain', '"ação"'],
+    ['application/octet-stream', '{"t":"Français"}'],
+  ])('reads a JSON body that comes as %s as UTF-8', (contentType, text) => {
+    expect(decodeBody(utf8(text), contentType, true)).toBe(text);
+  });
+
+  it('keeps a charset named for a JSON body', () => {
+    expect(decodeBody(bytes(0x22, 0xe9, 0x22), 'text/plain; charset=iso-8859-1', true)).toBe('"é"');
+  });
+
+  it.each([
     ['application/json; charset=utf-8', bytes(0x22, 0xc3, 0x28, 0x22)],
     ['application/json', bytes(0xe9)],
     ['text/plain; charset=us-ascii', bytes(0x41, 0xe9)],

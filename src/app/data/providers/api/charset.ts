@@ -3,13 +3,14 @@
  * for any other set. A byte that is invalid in the set is an error, not a silent replacement:
  * a damaged body must not pass for a good one.
  *
- * Without a charset, JSON media types are read as UTF-8 (JSON's only encoding), everything else
- * as Latin-1; reading UTF-8 JSON as Latin-1 would garble every accented text.
+ * Without a charset, a body read as JSON (`asJson`, or a JSON media type) is UTF-8, JSON's only
+ * encoding, whatever media type it came with; anything else is Latin-1. Reading UTF-8 JSON as
+ * Latin-1 would garble every accented text.
  */
 let utf8: TextDecoder | undefined;
 
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType ?? '');
+export function decodeBody(bytes: Uint8Array, contentType: string | null, asJson = false): string {
+  const charset = charsetOf(contentType ?? '') ?? (asJson ? 'utf-8' : undefined);
   if (charset === 'utf-8') {
     // A whole-body decode keeps no state between calls, so one decoder serves them all.
     utf8 ??= new TextDecoder('utf-8', { fatal: true });

@@ -114,6 +114,13 @@ const STATUS_ROWS: [string, Reply, unknown, object, object][] = [
   ['418', { status: 418 }, { error: '418' }, { snackbars: ['top'] }, { snackbars: ['top'] }],
   ['200 not JSON', { body: '<html>' }, { error: '502' }, { snackbars: ['no_internet'] }, none],
   [
+    '200 JSON as text/plain',
+    { body: '{"name":"Créer ação"}', contentType: 'text/plain' },
+    { success: { name: 'Créer ação' } },
+    none,
+    none,
+  ],
+  [
     '200 bad UTF-8',
     { body: Buffer.from([0x22, 0xc3, 0x22]), contentType: 'application/json; charset=utf-8' },
     { error: '502' },
@@ -279,6 +286,19 @@ describe('token refresh', () => {
       expect(stackNames()).toEqual(['/', '/login']);
       expect(storage.preferences.has('refreshToken')).toBe(false);
       expect(storage.preferences.has('accessToken')).toBe(false);
+    });
+
+    it('ends the session once when a late 401 arrives after the refresh was refused', async () => {
+      server.route = (request) =>
+        request.url === '/auth/refresh'
+          ? { status: 401, json: { refresh: false } }
+          : { status: 401, json: { refresh: true }, delayMs: request.url === '/late' ? 300 : 0 };
+      const answers = await navigating(() =>
+        Promise.all(['/a', '/late'].map((p) => api.call(ApiMethod.GET, p))),
+      );
+      expect(answers).toEqual([undefined, undefined]);
+      expect(calls(['/auth/refresh'])).toHaveLength(1);
+      expect(stackNames()).toEqual(['/', '/login']);
     });
 
     const FRESH = secret('fresh-access-5e6f');

@@ -33,13 +33,9 @@ export interface ResponseContext {
   sentAccessToken?: string;
 }
 
-function text(response: ApiResponse): string {
-  return decodeBody(response.bytes, response.contentType);
-}
-
 /** The body as JSON; the parser's own message is not passed on, as it quotes the body. */
 function json(response: ApiResponse): unknown {
-  const body = text(response);
+  const body = decodeBody(response.bytes, response.contentType, true);
   try {
     return JSON.parse(body);
   } catch {
@@ -67,8 +63,13 @@ const SECRET_KEY = /token|uploader|password|secret/i;
 const forLog = (body: unknown) =>
   JSON.stringify(body, (key, value) => (SECRET_KEY.test(key) ? '[hidden]' : value));
 
-/** The session cannot go on: back to sign-in, and the user's data goes. */
+/**
+ * The session cannot go on: back to sign-in, and the user's data goes. Once: a call that was
+ * still in flight when the session ended finds no token left and has nothing to end.
+ */
 function endSession(): void {
+  const prefs = storage.preferences;
+  if (!prefs.has('accessToken') && !prefs.has('refreshToken')) return;
   router.push('/login');
   void storage.destroyStorage();
 }

@@ -4,6 +4,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthServiceMiddleware } from '@/routes/middleWares';
+import { RouteScope } from '@/routes/route_scope';
 import { navigationRef, router } from '@/routes/router';
 import { registry } from '@/core/registry';
 import { LoginBinding } from '../login_binding';
@@ -30,7 +31,13 @@ export async function mountLoginStack(
       initialState={{ index: initial.length - 1, routes: initial.map((name) => ({ name })) }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="/login" component={LoginScreen} />
+        <Stack.Screen name="/login">
+          {() => (
+            <RouteScope routeKey="login-route">
+              <LoginScreen />
+            </RouteScope>
+          )}
+        </Stack.Screen>
         {OTHERS.map((name) => (
           <Stack.Screen key={name} name={name}>
             {() => <Page name={name} />}

@@ -1,0 +1,56 @@
+import { compressToJpeg } from './image_compressor';
+
+// expo-image-manipulator and expo-file-system as far as the compressor uses them.
+const mockMoves: string[] = [];
+jest.mock('expo-image-manipulator', () => {
+  const image = {
+    width: 800,
+    height: 1200,
+    saveAsync: async () => ({ uri: 'file:///data/user/0/app.vomra/cache/manip.jpg' }),
+  };
+  const context = { resize: jest.fn(), renderAsync: async () => image };
+  return { ImageManipulator: { manipulate: () => context }, SaveFormat: { JPEG: 'jpeg' } };
+});
+jest.mock('expo-file-system', () => ({
+  File: class {
+    exists = false;
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    delete() {}
+    async move(to: { uri: string }) {
+      mockMoves.push(`${this.uri} -> ${to.uri}`);
+    }
+    bytes() {
+      return new Uint8Array([0xff, 0xd8]);
+    }
+  },
+}));
+
+const options = { quality: 85, minWidth: 768, minHeight: 1024 };
+
+describe('native compressor', () => {
+  it('writes the copy at the file URI of its path', async () => {
+    await compressToJpeg(
+      'file:///data/user/0/app.vomra/cache/IMG.jpg',
+      '/data/user/0/app.vomra/files/IMG.jpg',
+      options,
+    );
+    expect(mockMoves).toEqual([
+      'file:///data/user/0/app.vomra/cache/manip.jpg -> file:///data/user/0/app.vomra/files/IMG.jpg',
+    ]);
+  });
+
+  it('never writes over its source, however the two are written', async () => {
+    mockMoves.length = 0;
+    await expect(
+      compressToJpeg(
+        'file:///data/user/0/app.vomra/files/IMG.jpg',
+        '/data/user/0/app.vomra/files//IMG.jpg',
+        options,
+      ),
+    ).rejects.toThrow('where its copy would go');
+    expect(mockMoves).toEqual([]);
+  });
+});
