@@ -8,6 +8,7 @@ import { OpenAppService } from './app/data/services/openAppService';
 import { QuorvelFirebaseService } from './app/data/services/quorvel_firebase_service';
 import { StorageService } from './app/data/services/storageService';
 import { NavigationService } from './app/modules/navigation_bar/navigation_service';
+import { FirebaseNotifcation } from './app/widgets/notifications/firebase_notification';
 import { PageWrapper } from './page_wrapper';
 
 /** Told of every page route that becomes current (analytics screen views). */
@@ -38,7 +39,10 @@ export function startSteps(): StartStep[] {
     },
     {
       name: 'QuorvelFirebaseService',
-      run: () => registry.put(QuorvelFirebaseService, new QuorvelFirebaseService()).init(),
+      run: () =>
+        registry
+          .put(QuorvelFirebaseService, new QuorvelFirebaseService(() => new FirebaseNotifcation()))
+          .init(),
     },
     {
       name: 'NavigationService',

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColors, argb } from '@/core/theme/colors';
 import { Body1, Body2, Footnote, Footnote2 } from '@/core/theme/text_styles';
@@ -104,11 +104,36 @@ const SnackbarFrame = observer(function SnackbarFrame({
           transform: [{ translateY: Animated.add(slide, swipe.y) }, { translateX: swipe.x }],
         }}
       >
-        <SnackbarBody content={entry.content} />
+        {entry.onTap ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={spokenText(entry.content)}
+            onPress={() => {
+              snackbarQueue.close(entry.id);
+              entry.onTap?.();
+            }}
+          >
+            <SnackbarBody content={entry.content} />
+          </Pressable>
+        ) : (
+          <SnackbarBody content={entry.content} />
+        )}
       </Animated.View>
     </View>
   );
 });
+
+/** What a reader says for a snackbar that is a button: everything it shows. */
+function spokenText(content: SnackbarContent): string {
+  switch (content.kind) {
+    case 'icon':
+      return content.message;
+    case 'center':
+      return `${content.title}. ${content.body}`;
+    case 'top':
+      return `${content.title}. ${content.message}`;
+  }
+}
 
 /** Where each kind sits on the screen. */
 function placement(content: SnackbarContent): ViewStyle {
