@@ -1,8 +1,28 @@
-/** Layer rules: native modules stay in src/platform; only repositories call the pipeline. */
+/**
+ * Layer rules: native modules stay in src/platform; only repositories call the pipeline; the
+ * data layer shows nothing itself; no import circles.
+ */
 const notTest = '\\.test\\.tsx?$';
+// Test-only support modules (a loopback backend, an app harness) sit beside the tests.
+const testSupport = '/testing/';
 
 module.exports = {
   forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A circle makes module start-up order matter and every file in it hard to change.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'data-layer-shows-nothing',
+      comment:
+        'The data layer reports through its notice interface; widgets and screens sit above it.',
+      severity: 'error',
+      from: { path: '^src/app/data/', pathNot: [notTest] },
+      to: { path: '^src/app/(widgets|modules)/' },
+    },
     {
       name: 'native-modules-only-in-platform',
       comment: 'Platform services are reached through src/platform so tests can swap them.',
@@ -18,7 +38,12 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/app/data/repositories/', '^src/app/data/providers/api/', notTest],
+        pathNot: [
+          '^src/app/data/repositories/',
+          '^src/app/data/providers/api/',
+          notTest,
+          testSupport,
+        ],
       },
       to: { path: '^src/app/data/providers/api/(?!identity)' },
     },

@@ -264,7 +264,12 @@ export function appConfig(
       ...(nativePlugins(settings, googleServicesFile) as NonNullable<ExpoConfig['plugins']>),
     ],
     experiments: { reactCompiler: false },
-    extra: { settings },
+    extra: {
+      settings,
+      // The app has no Expo Router: naming a root keeps Expo from taking src/app (our app layer)
+      // for one and saying so at every start.
+      router: { root: 'app' },
+    },
   };
 }
 

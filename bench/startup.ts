@@ -1,8 +1,9 @@
 // runner: node
 /**
  * Start-up to the first screen: loads the production web build in headless Chromium 10 times and
- * takes the median time from navigation start until the sign-in button is visible, next to the
- * same figure for a blank Expo app built the same way in the same run.
+ * takes the median time from navigation start until the sign-in button is visible, and the bytes
+ * transferred by then (served with gzip, as a web host would), next to the same figures for a
+ * blank Expo app built the same way in the same run.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -53,14 +54,25 @@ function writeBlankApp(): string {
 
 const VISIBLE_SIGNAL = 'vomra-bench-visible';
 
+interface FirstScreen {
+  /** Milliseconds from navigation start. */
+  ms: number;
+  /** Bytes on the wire (headers and gzip bodies) of the page and every response ended by then. */
+  bytes: number;
+}
+
 /**
- * Milliseconds from navigation start until `selector` is visible, measured inside the page.
+ * Time and transfer from navigation start until `selector` is visible, measured inside the page.
  * The page reports the time as a console message: waiting with page.waitForFunction would
  * make Playwright inject its own script when the load event fires, which lands in the middle
  * of the app's start-up (its script has run by then, its first screen not yet) but after a
  * blank app's first screen, and so would charge only the app for the instrument's work.
  */
-async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
+async function timeToVisible(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   const page = await context.newPage();
   const visible = page.waitForEvent('console', {
@@ -74,14 +86,20 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
       const el = document.querySelector(${JSON.stringify(selector)});
       const box = el && el.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0) {
-        console.debug(${JSON.stringify(VISIBLE_SIGNAL)} + ' ' + performance.now());
+        const now = performance.now();
+        const bytes = performance
+          .getEntries()
+          .filter((e) => 'transferSize' in e && e.responseEnd <= now)
+          .reduce((sum, e) => sum + e.transferSize, 0);
+        console.debug(${JSON.stringify(VISIBLE_SIGNAL)} + ' ' + now + ' ' + bytes);
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`);
   try {
     await page.goto(url);
-    return Number((await visible).text().split(' ')[1]);
+    const [, ms, bytes] = (await visible).text().split(' ');
+    return { ms: Number(ms), bytes: Number(bytes) };
   } finally {
     await context.close();
   }
@@ -112,27 +130,37 @@ async function main() {
   const blank = await serveStatic(blankDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const appUrl = app.url + '/';
+    const blankUrl = blank.url + '/';
+    const appSelector = '[data-testid="login-google-button"]';
+    const blankSelector = '[data-testid="first-screen"]';
+    // One load each first, not counted: the server compresses each file at its first request.
+    await timeToVisible(browser, appUrl, appSelector);
+    await timeToVisible(browser, blankUrl, blankSelector);
+    const appLoads: FirstScreen[] = [];
+    const blankLoads: FirstScreen[] = [];
     for (let i = 0; i < LOADS; i++) {
-      appTimes.push(
-        await timeToVisible(browser, app.url + '/', '[data-testid="login-google-button"]'),
-      );
-      blankTimes.push(
-        await timeToVisible(browser, blank.url + '/', '[data-testid="first-screen"]'),
-      );
+      appLoads.push(await timeToVisible(browser, appUrl, appSelector));
+      blankLoads.push(await timeToVisible(browser, blankUrl, blankSelector));
     }
-    const appMedian = median(appTimes);
-    const blankMedian = median(blankTimes);
-    const kb = (dir: string) =>
-      `${(startScriptBytes(dir) / 1024).toFixed(0)} KB of start-up script`;
+    const appMedian = median(appLoads.map((l) => l.ms));
+    const blankMedian = median(blankLoads.map((l) => l.ms));
+    const appBytes = median(appLoads.map((l) => l.bytes));
+    const blankBytes = median(blankLoads.map((l) => l.bytes));
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const script = (dir: string) => `${kb(startScriptBytes(dir))} of start-up script`;
     report(
-      `app: median ${appMedian.toFixed(0)} ms to the sign-in button over ${LOADS} loads (${kb(appDir)})`,
+      `app: median ${appMedian.toFixed(0)} ms to the sign-in button over ${LOADS} loads; ` +
+        `${kb(appBytes)} transferred by then (gzip); ${script(appDir)}`,
     );
     report(
-      `blank Expo app: median ${blankMedian.toFixed(0)} ms to its first screen (${kb(blankDir)})`,
+      `blank Expo app: median ${blankMedian.toFixed(0)} ms to its first screen; ` +
+        `${kb(blankBytes)} transferred by then (gzip); ${script(blankDir)}`,
     );
-    report(`${(appMedian / blankMedian).toFixed(2)}x of a blank Expo app (goal <= 1.5x)`);
+    report(
+      `${(appMedian / blankMedian).toFixed(2)}x of a blank Expo app (goal <= 1.5x); ` +
+        `${kb(appBytes)} transferred before the sign-in button (goal <= 500 KB)`,
+    );
   } finally {
     await browser.close();
     app.server.close();

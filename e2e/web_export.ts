@@ -18,6 +18,7 @@ export function exportWeb({
   env = {},
   quiet = true,
   dev = false,
+  sourceMaps = false,
 }: {
   projectRoot?: string;
   outDir: string;
@@ -25,6 +26,8 @@ export function exportWeb({
   quiet?: boolean;
   /** A development bundle (`__DEV__` on), as `expo start` would serve. */
   dev?: boolean;
+  /** Writes a source map beside each script (for the size report). */
+  sourceMaps?: boolean;
 }): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -38,6 +41,7 @@ export function exportWeb({
         outDir,
         '--clear',
         ...(dev ? ['--dev'] : []),
+        ...(sourceMaps ? ['--source-maps', 'external'] : []),
       ],
       {
         cwd: projectRoot,

@@ -10,6 +10,25 @@ const ICONS = [
   ['round', 'add'],
   ['outlined', 'settings'],
   ['filled', 'exit_to_app'],
+  ['filled', 'star'],
+  ['outlined', 'photo_camera'],
+  ['outlined', 'photo_library'],
+  ['round', 'arrow_downward'],
+  ['outlined', 'refresh'],
+  ['outlined', 'flip_camera_android'],
+  ['filled', 'shopping_cart'],
+  ['outlined', 'file_download'],
+  ['outlined', 'share'],
+  ['filled', 'account_circle'],
+  ['round', 'translate'],
+  ['filled', 'photo_camera'],
+  ['filled', 'star_rate'],
+  ['filled', 'share'],
+  ['filled', 'help_outline'],
+  // Material's lock_outline glyph is the outlined lock.
+  ['outlined', 'lock'],
+  ['filled', 'gavel'],
+  ['filled', 'arrow_back'],
 ];
 
 const root = dirname(

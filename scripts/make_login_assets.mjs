@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Draws the sign-in screen's three pictures (generated art, nothing downloaded):
-// assets/images/login.jpg (background), logo.png and google.png (the button's mark).
+// Draws the sign-in screen's three pictures (generated art, nothing downloaded) as WebP at twice
+// the size the screen draws them: assets/images/login.webp (the background, drawn as high as
+// the screen), logo.webp (drawn 150×150) and google.webp (the button's mark, drawn 20×20).
 // Run with `node scripts/make_login_assets.mjs`; the output is committed.
 import { Buffer } from 'node:buffer';
 import { mkdirSync } from 'node:fs';
@@ -87,9 +88,15 @@ const google = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" v
   <rect x="150" y="122" width="128" height="56" fill="#4285F4"/>
 </svg>`;
 
-await sharp(Buffer.from(background()))
-  .jpeg({ quality: 72, mozjpeg: true })
-  .toFile(join(out, 'login.jpg'));
-await sharp(Buffer.from(logo)).png({ compressionLevel: 9 }).toFile(join(out, 'logo.png'));
-await sharp(Buffer.from(google)).png({ compressionLevel: 9 }).toFile(join(out, 'google.png'));
-console.log('wrote login.jpg, logo.png, google.png to', out);
+/** The drawing rasterised straight at `width`×`height` (vector art stays sharp), as WebP. */
+async function webp(svg, name, width, height, quality) {
+  await sharp(Buffer.from(svg), { density: 288 })
+    .resize(width, height)
+    .webp({ quality, effort: 6 })
+    .toFile(join(out, name));
+}
+
+await webp(background(), 'login.webp', 720, 1280, 70);
+await webp(logo, 'logo.webp', 300, 300, 90);
+await webp(google, 'google.webp', 40, 40, 90);
+console.log('wrote login.webp, logo.webp, google.webp to', out);

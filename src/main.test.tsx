@@ -59,10 +59,10 @@ describe('start-up', () => {
   });
 
   it('holds the launch screen as soon as the entry loads, before anything is drawn', () => {
-    // Synchronous module loading: jest's vm has no dynamic import without experimental flags.
     jest.isolateModules(() => {
+      // A fresh copy of the entry and of the recorder it reports to.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { platformCalls: calls } = require('@/platform/doubles/recorder');
+      const calls: string[] = require('@/platform/doubles/recorder').platformCalls;
       calls.length = 0;
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('./main');

@@ -3,10 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { VomraTranslations, tr } from '@/core/languages/languages';
+import { useDocumentLanguage } from '@/core/languages/use_document_language';
 import { registry } from '@/core/registry';
-import { appFonts } from '@/core/theme/fonts';
+import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
 import { loadFonts } from '@/platform/fonts';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launch_screen';
@@ -24,10 +26,15 @@ async function start(): Promise<void> {
   // A retry after a failed start begins again from nothing.
   registry.reset();
   mainBinding.reset();
-  // The toolkit's plug-ins: a font that fails to load is logged and start-up goes on.
-  await loadFonts(appFonts).catch((error: unknown) => log('error: fonts:', error));
+  // The pipeline reports what the user must be told; the app's snackbars and dialogs show it.
+  installAppNotices();
+  // Fonts load beside the services; one that fails to load is logged and start-up goes on.
+  const fontsReady = loadFonts(appFonts, firstScreenFonts).catch((error: unknown) =>
+    log('error: fonts:', error),
+  );
   await mainBinding.initialAppServices();
   VomraTranslations.initLocale();
+  await fontsReady;
 }
 
 /** Runs start-up, one at a time: a call while one runs shares it. */
@@ -75,6 +82,7 @@ const StartFailure = observer(function StartFailure({
 export default function App() {
   const [phase, setPhase] = useState<Phase>('starting');
   const live = useRef(true);
+  useDocumentLanguage();
 
   const run = useCallback(() => {
     main().then(

@@ -5,16 +5,16 @@ import { keepLaunchScreen } from '@/platform/launch_screen';
 import { lockPortrait } from '@/platform/orientation';
 import { setSystemBars } from '@/platform/system_bars';
 import { OpenAppService } from './app/data/services/openAppService';
-import { QuorvelFirebaseService } from './app/data/services/quorvel_firebase_service';
+import {
+  QuorvelFirebaseService,
+  type NavigatorObserver,
+} from './app/data/services/quorvel_firebase_service';
 import { StorageService } from './app/data/services/storageService';
 import { NavigationService } from './app/modules/navigation_bar/navigation_service';
 import { FirebaseNotifcation } from './app/widgets/notifications/firebase_notification';
 import { PageWrapper } from './page_wrapper';
 
-/** Told of every page route that becomes current (analytics screen views). */
-export interface NavigatorObserver {
-  onScreenView(routeName: string): void;
-}
+export type { NavigatorObserver };
 
 interface StartStep {
   name: string;
@@ -41,7 +41,13 @@ export function startSteps(): StartStep[] {
       name: 'QuorvelFirebaseService',
       run: () =>
         registry
-          .put(QuorvelFirebaseService, new QuorvelFirebaseService(() => new FirebaseNotifcation()))
+          .put(
+            QuorvelFirebaseService,
+            new QuorvelFirebaseService({
+              installObserver: (observer) => mainBinding.setAnalyticsObserver(observer),
+              notifications: () => new FirebaseNotifcation(),
+            }),
+          )
           .init(),
     },
     {

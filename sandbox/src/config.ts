@@ -33,6 +33,12 @@ export interface SandboxOptions {
   identityWindowSeconds?: number;
   uploadMaxBytes?: number;
   uploadUrlTtlSeconds?: number;
+  /** Longest a whole upload may take, headers and body; a slower client is cut off. */
+  uploadTimeoutSeconds?: number;
+  /** Longest any other request may take to arrive, headers and body. */
+  requestTimeoutSeconds?: number;
+  /** Open connections each listener keeps; further ones are closed at once. */
+  maxConnections?: number;
   maxInProgress?: number;
   /** Share of generations that fail as retryable; the value set by the command is kept. */
   failureRate?: number;
@@ -64,6 +70,9 @@ export interface SandboxConfig {
   identityWindowMs: number;
   uploadMaxBytes: number;
   uploadUrlTtlSeconds: number;
+  uploadTimeoutMs: number;
+  requestTimeoutMs: number;
+  maxConnections: number;
   maxInProgress: number;
   failureRate: number | null;
   shopAvailable: boolean;
@@ -108,6 +117,9 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     identityWindowMs: (options.identityWindowSeconds ?? 5 * 60) * 1000,
     uploadMaxBytes: options.uploadMaxBytes ?? 10 * 1024 * 1024,
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds ?? 15 * 60,
+    uploadTimeoutMs: (options.uploadTimeoutSeconds ?? 120) * 1000,
+    requestTimeoutMs: (options.requestTimeoutSeconds ?? 30) * 1000,
+    maxConnections: options.maxConnections ?? 512,
     maxInProgress: options.maxInProgress ?? 3,
     failureRate: failureRate ?? null,
     shopAvailable: options.shopAvailable ?? true,

@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readFile, rm } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { GenerationRow } from './generations.js';
 import { header, makeServer, notFound } from './http_common.js';
+import { IncomingFiles } from './incoming_files.js';
+import { text, withQuery } from './schemas.js';
 import type { Services } from './services.js';
 import { UPLOAD_TYPE, type UploadGrant } from './upload_signing.js';
 
@@ -10,6 +15,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     uploadGrant: UploadGrant | null;
   }
+}
+
+function awaitsUpload(generation: GenerationRow): boolean {
+  return generation.code === 'PROCESSING' && generation.uploadedAt === null;
 }
 
 /** Uploaded photos are the users' own; only made pictures are served. */
@@ -21,7 +30,8 @@ const PRIVATE_PREFIX = 'uploads/';
  */
 export async function makeContentServer(services: Services): Promise<FastifyInstance> {
   const { config, objects, generations, uploads } = services;
-  const app = await makeServer(config, ['GET', 'HEAD', 'PUT']);
+  const app = await makeServer(config, ['GET', 'HEAD', 'PUT'], config.uploadTimeoutMs);
+  const incoming = await IncomingFiles.open(config.dataDir);
   app.decorateRequest('uploadGrant', null);
 
   app.get('/*', async (request, reply) => {
@@ -38,7 +48,11 @@ export async function makeContentServer(services: Services): Promise<FastifyInst
     return reply.send(object.body);
   });
 
-  // Refused before the body is read: signature, expiry, declared type and length.
+  // Generations whose photo is arriving right now: one upload per address at a time.
+  const arriving = new Set<string>();
+
+  // Refused before the body is read: signature, expiry, declared type and length, and an
+  // address that has already had (or is now having) its upload.
   async function checkGrant(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -59,39 +73,49 @@ export async function makeContentServer(services: Services): Promise<FastifyInst
     if (Number(length) !== grant.length)
       return reply.code(403).send({ error: 'content_length_not_signed' });
     if (grant.length > config.uploadMaxBytes) return reply.code(413).send({ error: 'too_large' });
+    const generation = generations.byId(grant.generationId);
+    if (!generation) return notFound(reply);
+    if (!awaitsUpload(generation) || arriving.has(generation.id)) {
+      return reply.code(409).send({ error: 'already_uploaded' });
+    }
+    arriving.add(generation.id);
+    reply.raw.once('close', () => arriving.delete(generation.id));
     request.uploadGrant = grant;
     return undefined;
   }
 
-  app.addContentTypeParser(
-    UPLOAD_TYPE,
-    { parseAs: 'buffer', bodyLimit: config.uploadMaxBytes },
-    (_r, body, done) => done(null, body),
-  );
+  // The body is handed on as a stream and written to disk as it arrives, never held in memory.
+  app.addContentTypeParser(UPLOAD_TYPE, (_request, payload, done) => done(null, payload));
 
+  const uploadQuery = withQuery({ expires: text(32), length: text(32), signature: text(128) });
   app.put(
     '/upload/:generationId',
-    { onRequest: checkGrant, bodyLimit: config.uploadMaxBytes },
+    { ...uploadQuery, onRequest: checkGrant },
     async (request, reply) => {
       const grant = request.uploadGrant!;
-      const body = request.body as Buffer;
-      if (!Buffer.isBuffer(body) || body.length !== grant.length) {
-        return reply.code(400).send({ error: 'incomplete_body' });
+      const received = await incoming.receive(request.body as Readable, grant.length);
+      if (!received.ok) return reply.code(400).send({ error: received.error });
+      try {
+        const expected = header(request, 'content-md5');
+        if (expected !== undefined && expected !== received.md5.toString('base64')) {
+          return reply.code(400).send({ error: 'bad_digest' });
+        }
+        const generation = generations.byId(grant.generationId);
+        if (!generation) return notFound(reply);
+        if (!awaitsUpload(generation)) return reply.code(409).send({ error: 'already_uploaded' });
+        objects.put(generation.sourceKey, UPLOAD_TYPE, await readFile(received.path));
+        generations.markUploaded(generation.id);
+      } finally {
+        await rm(received.path, { force: true });
       }
-      const generation = generations.byId(grant.generationId);
-      if (!generation) return notFound(reply);
-      if (generation.code !== 'PROCESSING' || generation.uploadedAt !== null) {
-        return reply.code(409).send({ error: 'already_uploaded' });
-      }
-      objects.put(generation.sourceKey, UPLOAD_TYPE, body);
-      generations.markUploaded(generation.id);
-      services.worker.enqueue(generation.id);
+      services.worker.enqueue(grant.generationId);
       return reply
         .code(200)
-        .header('etag', `"${createHash('md5').update(body).digest('hex')}"`)
+        .header('etag', `"${received.md5.toString('hex')}"`)
         .send();
     },
   );
+  app.addHook('onClose', () => incoming.close());
 
   return app;
 }

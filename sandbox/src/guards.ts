@@ -17,6 +17,11 @@ declare module 'fastify' {
     open?: boolean;
     /** App headers are checked, but there is no access token yet (sign-in, refresh). */
     anonymous?: boolean;
+    /**
+     * Signing out: a genuine token whose session has already ended passes without a user, so
+     * signing out again, or after deleting the account, is confirmed rather than refused.
+     */
+    endsSession?: boolean;
   }
   interface FastifyRequest {
     auth: AuthContext | null;
@@ -89,6 +94,7 @@ export function makeGuard(services: Services) {
     if (refused || route.anonymous) return refused ?? undefined;
 
     const access = await services.tokens.checkAccess(header(request, 'x-access-token'));
+    if (!access.ok && access.ended && route.endsSession) return undefined;
     if (!access.ok) return reply.code(401).send({ refresh: access.refresh });
     const user = services.users.get(access.userId);
     if (!user) return reply.code(401).send({ refresh: false });

@@ -15,12 +15,41 @@ export function originAllowed(config: SandboxConfig, origin: string | undefined)
   return config.webOrigins ? config.webOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin);
 }
 
-/** A Fastify instance with the sandbox's CORS rules, request log and error answers. */
+/** Headers arrive first and are small: a client still sending them after this is stalling. */
+const HEADERS_TIMEOUT_MS = 10_000;
+/** Longer than the push stream's heartbeat, so only dead connections go quiet this long. */
+const IDLE_TIMEOUT_MS = 60_000;
+const KEEP_ALIVE_MS = 10_000;
+
+/**
+ * A Fastify instance with the sandbox's CORS rules, request log, error answers and limits: slow
+ * or silent clients are cut off and the number of open connections is capped, so no client can
+ * hold the sandbox's sockets or memory. `requestTimeoutMs` bounds how long a request may take to
+ * arrive in full.
+ */
 export async function makeServer(
   config: SandboxConfig,
   methods: string[],
+  requestTimeoutMs = config.requestTimeoutMs,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    // Node checks the two time-outs above on this beat; its default of 30 s would let a stalled
+    // request run far past its limit.
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs / 2),
+    },
+    // Query values are texts and bodies are JSON: nothing is coerced, so a repeated parameter
+    // or a number sent as text fails its schema.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.server.maxConnections = config.maxConnections;
 
   await app.register(cors, {
     delegator: (request, callback) => {
@@ -63,6 +92,9 @@ export async function makeServer(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if ((error as { validation?: unknown }).validation) {
+      return void reply.code(400).send({ error: 'bad_request', message: error.message });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

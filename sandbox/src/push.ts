@@ -34,16 +34,22 @@ export class PushHub {
     this.heartbeat.unref();
   }
 
-  /** Keeps push tokens the user's devices sent, tied to the session that sent them. */
-  record(token: string | undefined, userId: string, sessionId: string): void {
-    if (!token || !PUSH_TOKEN.test(token)) return;
-    this.db
+  /**
+   * Keeps push tokens the user's devices sent, tied to the session that sent them. A token
+   * belongs to the first account that registers it until that account's session drops it
+   * (logout, revocation, deletion): another account naming it gets nothing, so it cannot take
+   * over someone else's messages. Yields whether the token is now the user's.
+   */
+  record(token: string | undefined, userId: string, sessionId: string): boolean {
+    if (!token || !PUSH_TOKEN.test(token)) return false;
+    const result = this.db
       .prepare(
         `INSERT INTO push_tokens (token, user_id, session_id, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, session_id = excluded.session_id,
-         updated_at = excluded.updated_at`,
+         ON CONFLICT(token) DO UPDATE SET session_id = excluded.session_id,
+         updated_at = excluded.updated_at WHERE push_tokens.user_id = excluded.user_id`,
       )
       .run(token, userId, sessionId, this.now());
+    return result.changes === 1;
   }
 
   tokensOf(userId: string): string[] {

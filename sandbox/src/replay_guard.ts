@@ -1,30 +1,46 @@
+import { createHash } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+
 /**
- * Remembers one-use values until they could no longer pass the freshness window anyway,
- * so memory stays bounded by the request rate over that window.
+ * Remembers one-use values until they could no longer pass the freshness window anyway, so the
+ * table stays bounded by the request rate over that window. They are kept with the data, so a
+ * value used before a restart is still refused after it.
  */
 export class ReplayGuard {
-  private readonly seen = new Map<string, number>();
+  private readonly db: DatabaseSync;
   private readonly windowMs: number;
   private readonly now: () => number;
   private nextSweep = 0;
 
-  constructor(windowMs: number, now: () => number) {
+  constructor(db: DatabaseSync, windowMs: number, now: () => number) {
+    this.db = db;
     this.windowMs = windowMs;
     this.now = now;
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS used_random_ids (digest BLOB PRIMARY KEY, forget_at INTEGER NOT NULL) WITHOUT ROWID',
+    );
   }
 
   /** True the first time a value is offered; false for every repeat while it is remembered. */
   firstUse(value: string, stampMs: number): boolean {
     const now = this.now();
     if (now >= this.nextSweep) this.sweep(now);
-    const forgetAt = this.seen.get(value);
-    if (forgetAt !== undefined && forgetAt > now) return false;
-    this.seen.set(value, Math.max(stampMs, now) + this.windowMs);
-    return true;
+    // A remembered value whose time is up counts as new: its row is taken over.
+    const taken = this.db
+      .prepare(
+        `INSERT INTO used_random_ids (digest, forget_at) VALUES (?, ?)
+         ON CONFLICT(digest) DO UPDATE SET forget_at = excluded.forget_at WHERE used_random_ids.forget_at <= ?`,
+      )
+      .run(
+        createHash('sha256').update(value).digest(),
+        Math.max(stampMs, now) + this.windowMs,
+        now,
+      );
+    return taken.changes === 1;
   }
 
   private sweep(now: number): void {
-    for (const [value, forgetAt] of this.seen) if (forgetAt <= now) this.seen.delete(value);
+    this.db.prepare('DELETE FROM used_random_ids WHERE forget_at <= ?').run(now);
     this.nextSweep = now + 30_000;
   }
 }

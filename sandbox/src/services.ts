@@ -104,7 +104,7 @@ export function makeServices(config: SandboxConfig, db: DatabaseSync): Services 
     }),
     pages: new PageTokens(secret(db, 'page_token_secret')),
     uploads: new UploadSigner(secret(db, 'upload_secret')),
-    replay: new ReplayGuard(config.identityWindowMs, now),
+    replay: new ReplayGuard(db, config.identityWindowMs, now),
     live,
     hosts: { api: '', content: '' },
   };

@@ -16,8 +16,11 @@ export interface SessionDevice {
 
 export type AccessCheck =
   | { ok: true; userId: string; sessionId: string }
-  /** `refresh` tells the app whether renewing the token can help. */
-  | { ok: false; refresh: boolean };
+  /**
+   * `refresh` tells the app whether renewing the token can help; `ended` marks a genuine,
+   * unexpired token whose session was closed (signed out, or the account deleted).
+   */
+  | { ok: false; refresh: boolean; ended?: boolean };
 
 export type RotateResult =
   | { ok: true; userId: string; sessionId: string; accessToken: string; refreshToken?: string }
@@ -121,7 +124,7 @@ export class TokenService {
       const sessionId = payload.sid;
       if (typeof userId !== 'string' || typeof sessionId !== 'string')
         return { ok: false, refresh: false };
-      if (!this.sessionIsLive(sessionId, userId)) return { ok: false, refresh: false };
+      if (!this.sessionIsLive(sessionId, userId)) return { ok: false, refresh: false, ended: true };
       return { ok: true, userId, sessionId };
     } catch (error) {
       // jose reports expiry only after the signature has checked out.

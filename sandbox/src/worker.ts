@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue/filters.js';
 import { applyRecipe, decodePhoto } from './catalogue/recipes.js';
 import type { Generations, GenerationRow, StatusCode } from './generations.js';
 import type { ObjectStore } from './objects.js';
+import { isJpeg } from './photo_check.js';
 
 export interface WorkerDeps {
   generations: Generations;
@@ -82,6 +83,11 @@ export class Worker {
     const filter = catalogue.find(generation.filterId);
     if (!photo || !filter) return end('ERROR_NON_RECOVERABLE');
 
+    // Only a JPEG is a photo, whatever else sharp could make of the bytes.
+    if (!isJpeg(photo.body)) {
+      this.deps.log(`worker: generation ${id}: the upload is not a JPEG; not decoded`);
+      return end('ERROR_NON_RECOVERABLE');
+    }
     let image;
     try {
       image = await decodePhoto(photo.body);

@@ -39,6 +39,9 @@ describe('account deletion', () => {
         .get(userId) as { n: number };
       assert.equal(row.n, 0, table);
     }
+    // The app signs out after deleting: that is confirmed, though the session is gone.
+    assert.equal((await app.call('POST', '/auth/logout')).status, 204);
+
     const uploads = db
       .prepare(
         "SELECT count(*) AS n FROM objects WHERE key LIKE 'uploads/%' OR key LIKE 'generations/%'",

@@ -203,6 +203,15 @@ describe('access and refresh tokens', () => {
     assert.equal((await app.call('POST', '/auth/logout')).status, 204);
     assert.deepEqual((await app.call('GET', '/auth/session')).body, { refresh: false });
     assert.equal((await app.refresh(refreshToken)).status, 401);
+    // Signing out again is confirmed; only the ended session's own token gets that far.
+    assert.equal((await app.call('POST', '/auth/logout')).status, 204);
+    const [head, payload, signature] = app.accessToken!.split('.');
+    for (const forged of [`${head}.${payload}.${signature.slice(0, -4)}AAAA`, 'garbage']) {
+      const answer = await app.call('POST', '/auth/logout', {
+        headers: { 'x-access-token': forged },
+      });
+      assert.equal(answer.status, 401, forged);
+    }
   });
 });
 

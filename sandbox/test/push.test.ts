@@ -176,6 +176,32 @@ describe('push messages', () => {
     }
   });
 
+  test('a push token stays with the first account that registers it until that session drops it', async () => {
+    const { googleAccount } = await import('./support/auth_emulator.js');
+    const devicesOf = async (email: string) => {
+      const response = await fetch(`${world.sandbox.apiUrl}/_admin/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-admin-key': world.adminKey },
+        body: JSON.stringify({ email }),
+      });
+      return ((await response.json()) as { devices: number }).devices;
+    };
+    const victim = await deviceWithPush();
+    const attacker = world.client();
+    attacker.fcmToken = victim.app.fcmToken;
+    const attackerEmail = `taker-${randomBytes(4).toString('hex')}@example.com`;
+    assert.equal(
+      (await attacker.login(await googleAccount(world.emulatorHost, attackerEmail))).status,
+      200,
+    );
+    assert.equal((await attacker.refresh()).status, 200);
+    assert.deepEqual([await devicesOf(victim.email), await devicesOf(attackerEmail)], [1, 0]);
+
+    assert.equal((await victim.app.call('POST', '/auth/logout')).status, 204);
+    assert.equal((await attacker.refresh()).status, 200);
+    assert.deepEqual([await devicesOf(victim.email), await devicesOf(attackerEmail)], [0, 1]);
+  });
+
   test('the event stream wants a well-formed push token', async () => {
     assert.equal((await fetch(`${world.sandbox.apiUrl}/push/events?token=short`)).status, 400);
     assert.equal((await fetch(`${world.sandbox.apiUrl}/push/events`)).status, 400);

@@ -62,3 +62,9 @@ export async function currentIdToken(): Promise<string | null> {
   const user = getAuth().currentUser;
   return user ? getIdToken(user) : null;
 }
+
+/** Who is signed in to Firebase: e-mail (null when the account has none) and user id. */
+export async function currentUser(): Promise<GoogleSignInResult['user'] | null> {
+  const user = getAuth().currentUser;
+  return user ? { email: user.email, uid: user.uid } : null;
+}

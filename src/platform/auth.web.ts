@@ -100,6 +100,13 @@ export async function currentIdToken(): Promise<string | null> {
   return auth.currentUser ? auth.currentUser.getIdToken() : null;
 }
 
+export async function currentUser(): Promise<GoogleSignInResult['user'] | null> {
+  const auth = await firebaseAuth();
+  await auth.authStateReady();
+  const user = auth.currentUser;
+  return user ? { email: user.email, uid: user.uid } : null;
+}
+
 // --- The sandbox's stand-in for Google's account chooser -------------------------------------
 
 export function recentAccounts(storage: Storage = localStorage): ChosenAccount[] {

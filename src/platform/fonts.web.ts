@@ -1,19 +1,29 @@
-import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
+import type { FontSource } from 'expo-font';
 
 import { log } from '@/core/utils/logger';
 
 /**
- * The browser draws text at once in a fallback face and swaps the app's faces in as they
- * arrive, so the first screen does not wait for every font file to download and parse.
+ * The web build's files: WOFF2 cut to the app's languages, made from the TTFs at build time and
+ * served from the site's root, where index.html preloads the first screen's faces.
  */
-export async function loadFonts(fonts: Record<string, FontSource>): Promise<void> {
-  const swapping = Object.fromEntries(
-    Object.entries(fonts).map(([name, source]) => [
-      name,
-      { uri: source as string | number, display: FontDisplay.SWAP },
-    ]),
-  );
-  loadAsync(swapping as Record<string, FontSource>).catch((error: unknown) =>
-    log('error: fonts:', error),
-  );
+const webFontAddress = (family: string) => `/fonts/${family}.woff2`;
+
+/**
+ * Every face is declared, but the browser fetches a declared face only when a text first draws
+ * with it; the first screen's faces are awaited, so it draws without a swap. A face not yet
+ * fetched keeps its text hidden for a moment rather than showing a fallback that then reflows.
+ */
+export async function loadFonts(
+  fonts: Record<string, FontSource>,
+  firstScreen: readonly string[],
+): Promise<void> {
+  const first = Object.keys(fonts).flatMap((family) => {
+    const face = new FontFace(family, `url("${webFontAddress(family)}") format("woff2")`, {
+      display: 'block',
+    });
+    document.fonts.add(face);
+    if (!firstScreen.includes(family)) return [];
+    return [face.load().catch((error: unknown) => log(`error: fonts: ${family}:`, error))];
+  });
+  await Promise.all(first);
 }

@@ -16,14 +16,23 @@ export interface SecretBox {
 const KEY_NAME = 'vomra.secret-box.key';
 let keyPromise: Promise<Uint8Array> | undefined;
 
+async function readOrMakeKey(): Promise<Uint8Array> {
+  const stored = await SecureStore.getItemAsync(KEY_NAME);
+  if (stored) return hexToBytes(stored);
+  const key = randomBytes(32);
+  await SecureStore.setItemAsync(KEY_NAME, bytesToHex(key));
+  return key;
+}
+
 function loadKey(): Promise<Uint8Array> {
-  keyPromise ??= (async () => {
-    const stored = await SecureStore.getItemAsync(KEY_NAME);
-    if (stored) return hexToBytes(stored);
-    const key = randomBytes(32);
-    await SecureStore.setItemAsync(KEY_NAME, bytesToHex(key));
-    return key;
-  })();
+  if (!keyPromise) {
+    const loading = readOrMakeKey();
+    keyPromise = loading;
+    // A failed load is not kept: the next use asks the key store again.
+    loading.catch(() => {
+      if (keyPromise === loading) keyPromise = undefined;
+    });
+  }
   return keyPromise;
 }
 

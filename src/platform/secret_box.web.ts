@@ -23,20 +23,29 @@ async function openDb(): Promise<IDBDatabase> {
 
 let keyPromise: Promise<CryptoKey> | undefined;
 
+async function readOrMakeKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  const existing = await request<CryptoKey | undefined>(
+    db.transaction(STORE).objectStore(STORE).get(KEY_ID),
+  );
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
+  return key;
+}
+
 function loadKey(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
-    const db = await openDb();
-    const existing = await request<CryptoKey | undefined>(
-      db.transaction(STORE).objectStore(STORE).get(KEY_ID),
-    );
-    if (existing) return existing;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).put(key, KEY_ID));
-    return key;
-  })();
+  if (!keyPromise) {
+    const loading = readOrMakeKey();
+    keyPromise = loading;
+    // A failed load is not kept: the next use asks the key store again.
+    loading.catch(() => {
+      if (keyPromise === loading) keyPromise = undefined;
+    });
+  }
   return keyPromise;
 }
 

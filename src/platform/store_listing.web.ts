@@ -1,3 +1,6 @@
+import { buildSettings } from '@/platform/build_settings';
+
+/** A browser has no store app: the product's own web address stands for the listing. */
 export async function openStoreListing(): Promise<void> {
-  window.open('https://play.google.com/store/apps/details?id=app.vomra', '_blank', 'noopener');
+  window.open(buildSettings.webAddress, '_blank', 'noopener,noreferrer');
 }

@@ -27,8 +27,12 @@ const Stack = createNativeStackNavigator<Record<string, RouteArgs>>();
  */
 function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; args: RouteArgs }) {
   const missingArgument = !!page.argument && !(args && page.argument in args);
+  // A guarded route rebuilt without a navigation, as the browser's back button restores an
+  // earlier stack after a sign-out, still passes its guard.
+  const [guardedTo] = useState(() => page.middleware?.redirect(page.name) ?? null);
+  const blocked = missingArgument || guardedTo !== null;
   useState(() => {
-    if (!missingArgument) {
+    if (!blocked) {
       registry.inScope(routeKey, () => page.bindings?.forEach((b) => b.dependencies(args)));
     }
     return null;
@@ -36,9 +40,10 @@ function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; 
   useEffect(() => () => registry.disposeScope(routeKey), [routeKey]);
   // A web reload restores the path but not the in-memory argument: start again from "/".
   useEffect(() => {
-    if (missingArgument) router.clearAndOpen('/');
-  }, [missingArgument]);
-  if (missingArgument) return null;
+    if (guardedTo !== null) router.clearAndOpen(guardedTo);
+    else if (missingArgument) router.clearAndOpen('/');
+  }, [missingArgument, guardedTo]);
+  if (blocked) return null;
   const Screen = page.screen;
   return (
     <RouteScope routeKey={routeKey}>
@@ -93,6 +98,22 @@ function useShellWiring(): void {
 
 const pathOf = (name: string) => (name === '/' ? '' : name.slice(1));
 
+const only = (name: string) => ({ routes: [{ name }] }) as PartialState<NavigationState>;
+
+/**
+ * The stack for a web address typed or reloaded. The guard decides again: the routes it sends
+ * to open only when it sends there now, so a reload never shows a stale status or sign-in page.
+ */
+export function stateFromPath(path: string): PartialState<NavigationState> {
+  const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
+  const page = AppPages.find(name);
+  if (page?.standalone) return only(name);
+  const start = AppPages.resolve('/');
+  const guarded = AppPages.find('/')?.middleware?.destinations.includes(name) ?? false;
+  if (!page || name === '/' || page.argument || guarded || start !== '/') return only(start);
+  return { index: 1, routes: [{ name: '/' }, { name }] } as PartialState<NavigationState>;
+}
+
 function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
   return {
     prefixes: [],
@@ -100,17 +121,7 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
       initialRouteName: initial,
       screens: Object.fromEntries(AppPages.pages.map((p) => [p.name, pathOf(p.name)])),
     },
-    // A reload on web keeps the path; the guard still decides what "/" shows.
-    getStateFromPath(path) {
-      const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
-      const page = AppPages.find(name);
-      if (page?.standalone) return { routes: [{ name }] } as PartialState<NavigationState>;
-      const start = AppPages.resolve('/');
-      if (!page || name === '/' || page.argument || start !== '/') {
-        return { routes: [{ name: start }] } as PartialState<NavigationState>;
-      }
-      return { index: 1, routes: [{ name: '/' }, { name }] } as PartialState<NavigationState>;
-    },
+    getStateFromPath: stateFromPath,
   };
 }
 

@@ -7,9 +7,12 @@ import { log } from '@/core/utils/logger';
 export interface RouteMiddleware {
   /** The route to build instead, or null to build the one asked for. */
   redirect(route: string): string | null;
+  /** Every route `redirect` may send to: they are reached only through the guard. */
+  readonly destinations: readonly string[];
 }
 
 export const AuthServiceMiddleware: RouteMiddleware = {
+  destinations: ['/login', '/banned', '/outdated'],
   redirect(_route) {
     switch (OpenAppService.to.loginStatus) {
       case LoginStatus.loggedIn:

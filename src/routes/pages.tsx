@@ -1,13 +1,24 @@
 import type { ComponentType } from 'react';
 
 import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
+import { FilterDetailBinding } from '@/app/modules/filters/filter_detail/filter_detail_binding';
+import { FilterDetailScreen } from '@/app/modules/filters/filter_detail/filter_detail_screen';
+import { FiltersBinding } from '@/app/modules/filters/filters_binding';
+import { TipsUploadScreen } from '@/app/modules/filters/tips_upload/tips_upload_screen';
 import { HomeScreenBinding } from '@/app/modules/home/home_binding';
 import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
+import { GenerationDetailBinding } from '@/app/modules/my_generations/generation_detail/generation_detail_binding';
+import { GenerationDetailScreen } from '@/app/modules/my_generations/generation_detail/generation_detail_screen';
+import { PrivacyPolicy } from '@/app/modules/policies/privacy_policy';
+import { TermsOfService } from '@/app/modules/policies/terms_of_service';
+import { LanguageBinding } from '@/app/modules/settings/languages/languages_binding';
+import { LanguagesScreen } from '@/app/modules/settings/languages/languages_screen';
+import { MyAccountBinding } from '@/app/modules/settings/my_account/my_account_binding';
+import { MyAccountScreen } from '@/app/modules/settings/my_account/my_account_screen';
 import { BannedScreen } from '@/app/modules/status/banned_screen';
 import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
-import { PendingScreen } from '@/app/modules/status/pending_screen';
 import { AuthServiceMiddleware, type RouteMiddleware } from './middleWares';
 import type { RouteArgs } from './router';
 
@@ -29,31 +40,32 @@ export interface AppPage {
 
 let pages: AppPage[] | undefined;
 
-const pending = (title: string): ComponentType =>
-  function Pending() {
-    return <PendingScreen title={title} />;
-  };
-
 export const AppPages = {
   /** The route table, in order; built once. */
   get pages(): AppPage[] {
     pages ??= [
       { name: '/login', screen: LoginScreen, bindings: [LoginBinding] },
-      { name: '/termsOfUse', screen: pending('legal.terms') },
-      { name: '/privacyPolicy', screen: pending('legal.privacy') },
-      { name: '/myAccount', screen: pending('settings.my_account') },
-      { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
+      { name: '/termsOfUse', screen: TermsOfService },
+      { name: '/privacyPolicy', screen: PrivacyPolicy },
+      { name: '/myAccount', screen: MyAccountScreen, bindings: [MyAccountBinding] },
+      {
+        name: '/filterDetail',
+        screen: FilterDetailScreen,
+        bindings: [FilterDetailBinding],
+        argument: 'filterElement',
+      },
       {
         name: '/generationDetail',
-        screen: pending('generations.yours'),
+        screen: GenerationDetailScreen,
+        bindings: [GenerationDetailBinding],
         argument: 'generationElement',
       },
-      { name: '/languageSelection', screen: pending('settings.change_language') },
-      { name: '/tipsUpload', screen: pending('modals.guide.title') },
+      { name: '/languageSelection', screen: LanguagesScreen, bindings: [LanguageBinding] },
+      { name: '/tipsUpload', screen: TipsUploadScreen },
       {
         name: '/',
         screen: HomeScreen,
-        bindings: [HomeScreenBinding],
+        bindings: [HomeScreenBinding, FiltersBinding],
         middleware: AuthServiceMiddleware,
       },
       { name: '/outdated', screen: OutdatedScreen },

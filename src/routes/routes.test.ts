@@ -4,6 +4,7 @@ import { OpenAppService } from '@/app/data/services/openAppService';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { registry } from '@/core/registry';
 import { lastStyle } from '@/platform/doubles/system_bars';
+import { stateFromPath } from './app_navigator';
 import { AuthServiceMiddleware } from './middleWares';
 import { quorvelRoutingCallback, routeBase } from './routingCallback';
 
@@ -82,5 +83,24 @@ describe('routing callback', () => {
     NavigationService.to.setNavBarVisible(false);
     quorvelRoutingCallback(undefined);
     expect(NavigationService.to.navBarVisible).toBe(false);
+  });
+});
+
+describe('a web address typed or reloaded', () => {
+  it.each([
+    [LoginStatus.loggedIn, 'login', ['/']],
+    [LoginStatus.loggedIn, 'banned', ['/']],
+    [LoginStatus.loggedIn, 'outdated?from=store', ['/']],
+    [LoginStatus.banned, 'banned', ['/banned']],
+    [LoginStatus.banned, 'outdated', ['/banned']],
+    [LoginStatus.update, 'login', ['/outdated']],
+    [LoginStatus.loggedOut, 'myAccount', ['/login']],
+    [LoginStatus.loggedIn, 'myAccount', ['/', '/myAccount']],
+    [LoginStatus.loggedIn, 'filterDetail', ['/']],
+    [LoginStatus.loggedIn, 'nowhere', ['/']],
+  ])('with %s, /%s opens %j', (status, path, stack) => {
+    storage.preferences.put('accessToken', 'access-1');
+    OpenAppService.to.setLoginStatus(status);
+    expect(stateFromPath(path).routes.map((r) => r.name)).toEqual(stack);
   });
 });

@@ -1,6 +1,7 @@
 // The sandbox's commands, sent to a running sandbox:
 //   bar <email> | unbar <email> | push <email> [--title T] [--body B] [--generation ID]
 //   failure-rate <0..1> | promotion on|off|dialog-on|dialog-off|<promotion.json>
+//   seed-generations <email> <count> [--finished]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
@@ -14,7 +15,9 @@ const USAGE = `usage (from the repository root):
                                               send a test push to the user's devices
   npm run failure-rate -w sandbox -- <0..1>   share of generations that fail as retryable
   npm run min-version -w sandbox -- <x.y.z>   lowest app version served (older: 426)
-  npm run promotion -w sandbox -- on|off|dialog-on|dialog-off|<file.json>`;
+  npm run promotion -w sandbox -- on|off|dialog-on|dialog-off|<file.json>
+  npm run seed-generations -w sandbox -- <email> <count> [--finished]
+                                              add generations in mixed states (or all finished)`;
 
 function fail(message: string): never {
   console.error(message);
@@ -29,6 +32,7 @@ function request(command: string, args: string[]): { path: string; body: unknown
       title: { type: 'string' },
       body: { type: 'string' },
       generation: { type: 'string' },
+      finished: { type: 'boolean' },
     },
   });
   const [subject] = positionals;
@@ -47,6 +51,14 @@ function request(command: string, args: string[]): { path: string; body: unknown
           generationId: values.generation,
         },
       };
+    case 'seed-generations': {
+      const count = Number(positionals[1]);
+      if (!Number.isInteger(count) || count < 1) fail(USAGE);
+      return {
+        path: '/_admin/seed-generations',
+        body: { email: subject, count, mix: values.finished ? 'finished' : 'mixed' },
+      };
+    }
     case 'min-version':
       return { path: '/_admin/min-version', body: { version: subject } };
     case 'failure-rate': {
@@ -89,7 +101,14 @@ try {
   fail(`The sandbox is not running on ${apiHost}; start it with \`npm start\`.`);
 }
 const answer = await response.text();
-if (response.status === 404 && command === 'push')
+if (response.status === 404 && (command === 'push' || command === 'seed-generations'))
   fail(`No user with that e-mail address has signed in.`);
 if (!response.ok) fail(`The sandbox refused (${response.status}): ${answer}`);
-console.log(answer);
+if (command === 'seed-generations') {
+  const { generations } = JSON.parse(answer) as { generations: { code: string }[] };
+  const counts: Record<string, number> = {};
+  for (const { code } of generations) counts[code] = (counts[code] ?? 0) + 1;
+  console.log(`Seeded ${generations.length} generations:`, counts);
+} else {
+  console.log(answer);
+}

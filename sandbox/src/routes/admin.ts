@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, header, notFound, textField } from '../http_common.js';
 import { isPromotionJson } from '../promotions.js';
+import { MAX_SEEDED, seedGenerations, type SeedMix } from '../seed_generations.js';
 import type { Services } from '../services.js';
 import { textsFor } from '../texts.js';
 
@@ -55,6 +56,21 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
         },
       });
       return { devices };
+    });
+
+    admin.post('/_admin/seed-generations', open, async (request, reply) => {
+      const body = request.body as { count?: unknown; mix?: unknown } | null;
+      const email = textField(request.body, 'email');
+      const user = email ? users.byEmail(email) : null;
+      if (!user) return notFound(reply);
+      const count = body?.count;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_SEEDED)
+        return badRequest(reply, `The count is a whole number from 1 to ${MAX_SEEDED}.`);
+      const mix = body?.mix ?? 'mixed';
+      if (mix !== 'mixed' && mix !== 'finished')
+        return badRequest(reply, 'The mix is "mixed" or "finished".');
+      const generations = await seedGenerations(services, user.id, count, mix as SeedMix);
+      return { generations };
     });
 
     admin.post('/_admin/min-version', open, async (request, reply) => {

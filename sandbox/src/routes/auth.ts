@@ -1,20 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authOf } from '../guards.js';
-import { badRequest, header, noContent, textField } from '../http_common.js';
+import { header, noContent } from '../http_common.js';
 import { IdTokenError } from '../id_tokens.js';
+import { text, withBody } from '../schemas.js';
 import type { Services } from '../services.js';
 import { languageFromHeader } from '../texts.js';
 import { normaliseEmail } from '../users.js';
 
+/** A Google-issued Firebase ID token is a JWT of about 1,200 characters; this leaves room. */
+const ID_TOKEN_MAX = 8192;
+const loginBody = withBody({ email: text(), uid: text(), idToken: text(ID_TOKEN_MAX, 0) }, [
+  'email',
+  'uid',
+]);
+
 export function authRoutes(app: FastifyInstance, services: Services): void {
   const { tokens, users, push, idTokens } = services;
 
-  app.post('/auth/login', { config: { anonymous: true } }, async (request, reply) => {
-    const email = textField(request.body, 'email');
-    const uid = textField(request.body, 'uid');
-    if (!email || !uid) return badRequest(reply, 'The body needs "email" and "uid".');
-    const idToken = textField(request.body, 'idToken');
+  app.post('/auth/login', { config: { anonymous: true }, ...loginBody }, async (request, reply) => {
+    const { email, uid, idToken } = request.body as {
+      email: string;
+      uid: string;
+      idToken?: string;
+    };
     if (!idToken)
       return reply
         .code(401)
@@ -73,8 +82,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       : { accessToken: rotated.accessToken };
   });
 
-  app.post('/auth/logout', async (request, reply) => {
-    tokens.revokeSession(authOf(request).sessionId);
+  app.post('/auth/logout', { config: { endsSession: true } }, async (request, reply) => {
+    if (request.auth) tokens.revokeSession(request.auth.sessionId);
     return noContent(reply);
   });
 

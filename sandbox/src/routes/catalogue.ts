@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { badRequest, notFound } from '../http_common.js';
 import { PAGE_SIZE } from '../paging.js';
+import { text, withQuery } from '../schemas.js';
 import type { Services } from '../services.js';
 
 type Query = Record<string, string | undefined>;
@@ -9,7 +10,7 @@ type Query = Record<string, string | undefined>;
 export function catalogueRoutes(app: FastifyInstance, services: Services): void {
   const { catalogue, pages } = services;
 
-  app.get('/filters', async (request, reply) => {
+  app.get('/filters', withQuery({ pageToken: text(2048, 0) }), async (request, reply) => {
     const token = (request.query as Query).pageToken;
     let after = -1;
     if (token) {
@@ -26,7 +27,7 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     };
   });
 
-  app.get('/filter', async (request, reply) => {
+  app.get('/filter', withQuery({ filterId: text() }, ['filterId']), async (request, reply) => {
     const id = (request.query as Query).filterId;
     const filter = id ? catalogue.find(id) : null;
     return filter ? { filter: filter.json } : notFound(reply);

@@ -5,6 +5,7 @@ import { authOf } from '../guards.js';
 import { badRequest, intField, noContent, notFound, textField } from '../http_common.js';
 import { PAGE_SIZE } from '../paging.js';
 import { dialogPromotion, listPromotion } from '../promotions.js';
+import { integer, text, withBody, withQuery } from '../schemas.js';
 import type { Services } from '../services.js';
 import { isLanguage, textsFor } from '../texts.js';
 import { UPLOAD_TYPE } from '../upload_signing.js';
@@ -13,6 +14,14 @@ import type { UserRow } from '../users.js';
 const MAX_SIDE = 20_000;
 
 type Query = Record<string, string | undefined>;
+
+const generationId = { userGenerationId: text() };
+const generationBody = withBody(generationId, ['userGenerationId']);
+const outputBody = withBody({ userGenerationOutputId: text() }, ['userGenerationOutputId']);
+const newGeneration = withBody(
+  { filterId: text(), contentLength: integer, height: integer, width: integer },
+  ['filterId', 'contentLength', 'height', 'width'],
+);
 
 export function generationRoutes(app: FastifyInstance, services: Services): void {
   const { config, generations, worker, catalogue, pages, users } = services;
@@ -26,7 +35,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
       .send({ title: texts.busyTitle, body: texts.busyBody(config.maxInProgress) });
   }
 
-  app.get('/user/generations', async (request, reply) => {
+  app.get('/user/generations', withQuery({ pageToken: text(2048, 0) }), async (request, reply) => {
     const { user } = authOf(request);
     const scope = `generations:${user.id}`;
     const token = (request.query as Query).pageToken;
@@ -47,15 +56,19 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     };
   });
 
-  app.get('/user/generation', async (request, reply) => {
-    const generation = generations.find(
-      authOf(request).user.id,
-      (request.query as Query).userGenerationId,
-    );
-    return generation ? { generation: generations.json(generation) } : notFound(reply);
-  });
+  app.get(
+    '/user/generation',
+    withQuery(generationId, ['userGenerationId']),
+    async (request, reply) => {
+      const generation = generations.find(
+        authOf(request).user.id,
+        (request.query as Query).userGenerationId,
+      );
+      return generation ? { generation: generations.json(generation) } : notFound(reply);
+    },
+  );
 
-  app.post('/user/generation', async (request, reply) => {
+  app.post('/user/generation', newGeneration, async (request, reply) => {
     const { user } = authOf(request);
     const filterId = textField(request.body, 'filterId');
     const contentLength = intField(request.body, 'contentLength');
@@ -94,7 +107,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     };
   });
 
-  app.post('/user/generation/retry', async (request, reply) => {
+  app.post('/user/generation/retry', generationBody, async (request, reply) => {
     const { user } = authOf(request);
     const generation = generations.find(user.id, textField(request.body, 'userGenerationId'));
     if (!generation) return notFound(reply);
@@ -110,7 +123,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
       .send({ response: { generation: generations.json(generations.byId(generation.id)!) } });
   });
 
-  app.post('/user/generation/delete', async (request, reply) => {
+  app.post('/user/generation/delete', generationBody, async (request, reply) => {
     const generation = generations.find(
       authOf(request).user.id,
       textField(request.body, 'userGenerationId'),
@@ -120,7 +133,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     return noContent(reply);
   });
 
-  app.post('/user/generation/reroll', async (request, reply) => {
+  app.post('/user/generation/reroll', generationBody, async (request, reply) => {
     const { user } = authOf(request);
     const generation = generations.find(user.id, textField(request.body, 'userGenerationId'));
     if (!generation) return notFound(reply);
@@ -132,7 +145,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     return { generation: generations.json(again) };
   });
 
-  app.post('/user/generation/output/share', async (request, reply) => {
+  app.post('/user/generation/output/share', outputBody, async (request, reply) => {
     const output = generations.findOutput(
       authOf(request).user.id,
       textField(request.body, 'userGenerationOutputId'),
@@ -142,7 +155,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     return noContent(reply);
   });
 
-  app.post('/user/generation/output/download', async (request, reply) => {
+  app.post('/user/generation/output/download', outputBody, async (request, reply) => {
     const { user } = authOf(request);
     const output = generations.findOutput(
       user.id,
@@ -158,7 +171,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     return noContent(reply);
   });
 
-  app.post('/user/generation/output/poster', async (request, reply) => {
+  app.post('/user/generation/output/poster', outputBody, async (request, reply) => {
     const output = generations.findOutput(
       authOf(request).user.id,
       textField(request.body, 'userGenerationOutputId'),
@@ -167,13 +180,17 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     return { url: `${baseUrl(services.hosts.api)}/poster/${output.posterId}` };
   });
 
-  app.put('/user/language', async (request, reply) => {
-    const language = textField(request.body, 'language');
-    if (!isLanguage(language))
-      return badRequest(reply, 'The language is one of "en", "es", "pt" and "fr".');
-    users.setLanguage(authOf(request).user.id, language);
-    return noContent(reply);
-  });
+  app.put(
+    '/user/language',
+    withBody({ language: text(8) }, ['language']),
+    async (request, reply) => {
+      const language = textField(request.body, 'language');
+      if (!isLanguage(language))
+        return badRequest(reply, 'The language is one of "en", "es", "pt" and "fr".');
+      users.setLanguage(authOf(request).user.id, language);
+      return noContent(reply);
+    },
+  );
 
   app.post('/user/delete', async (request, reply) => {
     const { user } = authOf(request);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { baseUrl } from '../config.js';
 import { header, notFound } from '../http_common.js';
 import { PUSH_TOKEN } from '../push.js';
+import { text, withQuery } from '../schemas.js';
 import type { Services } from '../services.js';
 import { textsFor } from '../texts.js';
 
@@ -61,23 +62,29 @@ export function openRoutes(app: FastifyInstance, services: Services): void {
 
   // Push messages for one device, as server-sent events. EventSource cannot send headers, so
   // the token may also come as the query parameter "token".
-  app.get('/push/events', open, async (request, reply) => {
-    const token = header(request, 'x-fcm-token') ?? (request.query as Record<string, string>).token;
-    if (!token || !PUSH_TOKEN.test(token)) return reply.code(400).send({ error: 'bad_push_token' });
-    const lastId = Number(header(request, 'last-event-id'));
-    reply.hijack();
-    reply.raw.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    services.push.open(
-      token,
-      reply.raw,
-      Number.isSafeInteger(lastId) && lastId > 0 ? lastId : null,
-    );
-    return reply;
-  });
+  app.get(
+    '/push/events',
+    { ...open, ...withQuery({ token: text(512) }) },
+    async (request, reply) => {
+      const token =
+        header(request, 'x-fcm-token') ?? (request.query as Record<string, string>).token;
+      if (!token || !PUSH_TOKEN.test(token))
+        return reply.code(400).send({ error: 'bad_push_token' });
+      const lastId = Number(header(request, 'last-event-id'));
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      services.push.open(
+        token,
+        reply.raw,
+        Number.isSafeInteger(lastId) && lastId > 0 ? lastId : null,
+      );
+      return reply;
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-import { storage } from '@/app/data/providers/storage';
-import type { AuthSession } from '@/app/data/models/users/auth_session';
+import { AuthSession } from '@/app/data/models/users/auth_session';
+import { preferences } from '@/app/data/providers/store_boxes';
 import { log } from '@/core/utils/logger';
 import { getDeviceLanguage } from '@/platform/device_language';
 import { enUS, type TranslationKey, type TranslationTable } from './en_us';
@@ -132,7 +132,7 @@ class Translations {
    * device's language, which is selected and stored.
    */
   initLocale(): Locale {
-    const stored = storage.preferences.get(STORED_LANGUAGE);
+    const stored = preferences.get(STORED_LANGUAGE);
     if (stored !== undefined && stored !== null) {
       this.currentLanguage = languageNamed(stored) ?? Languages.en;
       return this.currentLocale;
@@ -149,7 +149,7 @@ class Translations {
   showStartLanguage(): void {
     let stored: unknown;
     try {
-      stored = storage.preferences.get(STORED_LANGUAGE);
+      stored = preferences.get(STORED_LANGUAGE);
     } catch {
       stored = undefined;
     }
@@ -161,16 +161,17 @@ class Translations {
   selectLanguage(language: Languages): void {
     this.currentLanguage = language;
     try {
-      storage.readAuthSession().updateLanguage(language);
+      AuthSession.readStored().updateLanguage(language);
     } catch (error) {
-      log('error', error);
+      // Signed out, no record: an ordinary line, not a trace.
+      log(`error ${error instanceof Error ? error.message : String(error)}`);
     }
-    storage.preferences.put(STORED_LANGUAGE, language);
+    preferences.put(STORED_LANGUAGE, language);
   }
 
   /** The stored choice; English when none, or an unknown one, is stored. */
   getCurrentLanguage(): Languages {
-    return languageNamed(storage.preferences.get(STORED_LANGUAGE)) ?? Languages.en;
+    return languageNamed(preferences.get(STORED_LANGUAGE)) ?? Languages.en;
   }
 
   /**
@@ -181,10 +182,10 @@ class Translations {
     let record = session;
     if (!record) {
       try {
-        record = storage.readAuthSession();
+        record = AuthSession.readStored();
       } catch (error) {
         // No record to follow: keep the language the user sees.
-        log('error', error);
+        log(`error ${error instanceof Error ? error.message : String(error)}`);
         return;
       }
     }

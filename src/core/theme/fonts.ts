@@ -4,7 +4,6 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
-import { useFonts } from 'expo-font';
 
 /**
  * The font files shipped with the app, one per weight. Each loaded file is its own family name,
@@ -45,8 +44,8 @@ export function interWeight(family: string | undefined): FontWeight | undefined 
 
 export const baseFontFamily = 'Poppins_300Light';
 
-/** Loads the app's fonts; the root shows nothing until `loaded` or `error` is set. */
-export function useAppFonts(): { loaded: boolean; error: Error | null } {
-  const [loaded, error] = useFonts(appFonts);
-  return { loaded, error };
-}
+/**
+ * The faces the sign-in screen draws (its button label, legal line and bold links). On web
+ * they load before the first screen; the others load when a text first uses them.
+ */
+export const firstScreenFonts: readonly string[] = [interFamily(400), interFamily(700)];

@@ -11,6 +11,7 @@ import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
 import { registry } from '@/core/registry';
 import { getLaunchMessage, type PushMessage } from '@/platform/messaging';
 import { openUrl } from '@/platform/url_opener';
+import { parseUrl } from '@/platform/url_parser';
 import { router } from '@/routes/router';
 import { log } from './logger';
 
@@ -91,25 +92,29 @@ export async function goToPromotion(promotion: Promotion): Promise<void> {
  * never chose.
  */
 export async function openWebAddress(address: string): Promise<void> {
-  if (!isWebAddress(address)) {
+  const url = webAddress(address);
+  if (!url) {
     showSnackSomethingWentWrong();
     return;
   }
   try {
-    await openUrl(address);
+    // The parser's form: the scheme in lower case, as Android's handlers match it.
+    await openUrl(url);
   } catch (error) {
     log('error: opening an address:', error);
     showSnackSomethingWentWrong();
   }
 }
 
+/** The address in its standard form when it is an http or https address with a host. */
+export function webAddress(address: string): string | undefined {
+  const url = parseUrl(address);
+  const isWeb = (url?.protocol === 'https:' || url?.protocol === 'http:') && url.host !== '';
+  return isWeb ? url.href : undefined;
+}
+
 export function isWebAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.host !== '';
-  } catch {
-    return false;
-  }
+  return webAddress(address) !== undefined;
 }
 
 /** The text a message carries to the router: "goto//gotoId", a missing value as "null". */

@@ -122,6 +122,14 @@ describe('uploadPostImage', () => {
       'an answer without upload instructions',
       () => (server.route = () => ({ json: { id: 'g1' } })),
     ],
+    [
+      'an upload address that is no web address',
+      () =>
+        (server.route = (r) =>
+          r.method === 'PUT'
+            ? uploadReply
+            : { json: { id: 'g1', uploader: { uri: 'https://a b.com/u', headers: {} } } }),
+    ],
   ])('yields nothing for %s', async (_, arrange) => {
     arrange();
     await expect(

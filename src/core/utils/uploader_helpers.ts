@@ -5,6 +5,7 @@ import { baseName, joinPath, samePath } from '@/core/utils/paths';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
 import { compressToJpeg } from '@/platform/image_compressor';
+import { parseUrl } from '@/platform/url_parser';
 
 const COMPRESSION = { quality: 85, minWidth: 768, minHeight: 1024 };
 
@@ -82,6 +83,10 @@ function uploadInstructions(answer: Record<string, unknown> | undefined): {
   const uploader = isJsonMap(answer?.success) ? answer.success.uploader : undefined;
   if (!isJsonMap(uploader) || typeof uploader.uri !== 'string' || !isJsonMap(uploader.headers)) {
     throw new Error('the generation answer holds no upload instructions');
+  }
+  const target = parseUrl(uploader.uri);
+  if (!target || (target.protocol !== 'https:' && target.protocol !== 'http:')) {
+    throw new Error('the upload address is not a web address');
   }
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(uploader.headers)) headers[name] = String(value);

@@ -40,6 +40,10 @@ export const authDouble = {
   get currentUser(): GoogleSignInResult['user'] | null {
     return signedIn?.user ?? null;
   },
+  /** A Firebase user already signed in (as after an earlier start). */
+  signInAs(user: { email: string | null; uid: string }, idToken = 'firebase-id-token'): void {
+    signedIn = { user, idToken };
+  },
   reset(): void {
     next = { kind: 'cancel' };
     signedIn = null;
@@ -75,4 +79,8 @@ export async function signOut(): Promise<void> {
 
 export async function currentIdToken(): Promise<string | null> {
   return signedIn?.idToken ?? null;
+}
+
+export async function currentUser(): Promise<GoogleSignInResult['user'] | null> {
+  return signedIn?.user ?? null;
 }

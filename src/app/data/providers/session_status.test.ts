@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { VomraTranslations } from '@/core/languages/languages';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { raw } from '@/platform/doubles/kv_store';
+import { secretBox } from '@/platform/doubles/secret_box';
 import { LoginStatus } from '../enums/login_status';
 import { AuthSession } from '../models/users/auth_session';
 import { StorageService } from '../services/storageService';
@@ -60,6 +61,21 @@ describe('getSessionStatus', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it('tries again to open a token that the key store failed to open at start', async () => {
+    await storage.flush();
+    const open = jest
+      .spyOn(secretBox, 'open')
+      .mockRejectedValueOnce(new Error('KeyStoreException'));
+    try {
+      await storage.initStorage();
+      replies['/auth/session'] = { status: 200, body: { session } };
+      await expect(storage.getSessionStatus()).resolves.toBe(LoginStatus.loggedIn);
+      expect(requests.map((r) => r.headers['x-access-token'])).toEqual(['access-1']);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
   it('stores the record of a "success" and follows its language', async () => {
     replies['/auth/session'] = { status: 200, body: { session: { ...session, language: 'fr' } } };
     await expect(storage.getSessionStatus()).resolves.toBe(LoginStatus.loggedIn);
@@ -100,6 +116,32 @@ describe('getSessionStatus', () => {
     replies['/auth/session'] = { status: 200, body };
     await expect(storage.getSessionStatus()).resolves.toBe(LoginStatus.loggedIn);
     expect(storage.readAuthSession()).toEqual(new AuthSession('1', 'u', true, 'pt'));
+  });
+});
+
+describe('log lines', () => {
+  const lines = () => (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
+
+  it("show the session record without the user's identifiers", async () => {
+    const id = 'user-id-4411';
+    replies['/auth/session'] = { status: 200, body: { session: { ...session, id } } };
+    const before = lines().length;
+    await storage.getSessionStatus();
+    await storage.getAuthSession();
+    const logged = lines().slice(before);
+    expect(logged).toContain('{"isShopAvailable":true,"language":null}');
+    expect(logged.join('\n')).not.toMatch(new RegExp(`${id}|${session.uuid}`));
+  });
+
+  it('say "no session record" on a signed-out start in one line, without a trace', () => {
+    storage.userBox.erase();
+    const before = lines().length;
+    VomraTranslations.selectLanguage(VomraTranslations.getCurrentLanguage());
+    VomraTranslations.setLocaleFromAuthSession();
+    expect(lines().slice(before)).toEqual([
+      'error no session record is stored',
+      'error no session record is stored',
+    ]);
   });
 });
 

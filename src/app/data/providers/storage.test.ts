@@ -1,9 +1,11 @@
 import { registry } from '@/core/registry';
 import { kvStore, raw } from '@/platform/doubles/kv_store';
 import { platformCalls } from '@/platform/doubles/recorder';
+import { secretBox } from '@/platform/doubles/secret_box';
 import { LoginStatus } from '../enums/login_status';
 import { AuthSession } from '../models/users/auth_session';
 import { OpenAppService } from '../services/openAppService';
+import { StorageService } from '../services/storageService';
 import { expectNoSecretLogged, secret } from './api/testing/no_secrets';
 import { loginStatusFromAnswer, storage } from './storage';
 
@@ -89,23 +91,97 @@ describe('boxes', () => {
     expect(logLines.some((l) => l.includes('store box "Preferences"'))).toBe(true);
   });
 
-  it('drops a token that cannot be opened, keeps the rest and logs no secret', async () => {
+  it('keeps a token that cannot be opened sealed on disk, opens it on a later try, logs no secret', async () => {
     storage.preferences.put('accessToken', ACCESS);
     storage.preferences.put('uuid', 'u-1');
     await storage.flush();
     const disk = JSON.parse(raw.get('Preferences')!);
-    const forged = 'deadbeef:' + '00'.repeat(40);
-    raw.set('Preferences', JSON.stringify({ ...disk, accessToken: forged, refreshToken: 7 }));
+    raw.set('Preferences', JSON.stringify({ ...disk, refreshToken: 7 }));
 
-    const before = logLines.length;
+    // The key store fails once at start: the token is not in memory, yet nothing is lost.
+    const open = jest
+      .spyOn(secretBox, 'open')
+      .mockRejectedValueOnce(new Error('KeyStoreException'));
+    try {
+      const before = logLines.length;
+      await storage.initStorage();
+      expect(storage.preferences.has('accessToken')).toBe(false);
+      expect(storage.preferences.has('refreshToken')).toBe(false);
+      expect(storage.preferences.get('uuid')).toBe('u-1');
+      storage.preferences.delete('accessToken'); // a guard clearing a session it never saw
+      storage.preferences.put('language2', 'fr');
+      await storage.flush();
+      expect(JSON.parse(raw.get('Preferences')!).accessToken).toBe(disk.accessToken);
+
+      await storage.preferences.reopen();
+      expect(storage.preferences.get('accessToken')).toBe(ACCESS);
+      const logged = logLines.slice(before).join('\n');
+      expect(logged).toContain('"accessToken" could not be opened; kept sealed');
+      expect(logged).not.toContain(disk.accessToken);
+      expect(logged).not.toContain(ACCESS);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  it('replaces a sealed text it could not open only with a new value', async () => {
+    storage.preferences.put('accessToken', ACCESS);
+    await storage.flush();
+    const forged = 'deadbeef:' + '00'.repeat(40);
+    raw.set('Preferences', JSON.stringify({ accessToken: forged }));
     await storage.initStorage();
-    expect(storage.preferences.has('accessToken')).toBe(false);
-    expect(storage.preferences.has('refreshToken')).toBe(false);
-    expect(storage.preferences.get('uuid')).toBe('u-1');
-    const logged = logLines.slice(before).join('\n');
-    expect(logged).toContain('dropped "accessToken"');
-    expect(logged).not.toContain(forged);
-    expect(logged).not.toContain(ACCESS);
+    await storage.flush();
+    expect(JSON.parse(raw.get('Preferences')!).accessToken).toBe(forged);
+    storage.preferences.put('accessToken', 'new-token-after-sign-in');
+    await reload();
+    expect(storage.preferences.get('accessToken')).toBe('new-token-after-sign-in');
+  });
+
+  it('never writes a box it could not read over what the disk holds', async () => {
+    storage.preferences.put('uuid', 'install-uuid');
+    storage.preferences.put('language2', 'pt');
+    storage.preferences.put('accessToken', ACCESS);
+    storage.updateAuthSession(new AuthSession('1', 'u'));
+    await storage.flush();
+    const getItem = jest.spyOn(kvStore, 'getItem');
+    try {
+      // Every read at start fails; the disk comes back before the first write.
+      for (let i = 0; i < 6; i++) getItem.mockRejectedValueOnce(new Error('SQLITE_BUSY'));
+      await new StorageService().init();
+      storage.preferences.put('tutorial', true);
+
+      await storage.flush();
+      expect(storage.preferences.get('uuid')).toBe('install-uuid');
+      await reload();
+      expect(storage.preferences.get('uuid')).toBe('install-uuid');
+      expect(storage.preferences.get('language2')).toBe('pt');
+      expect(storage.preferences.get('accessToken')).toBe(ACCESS);
+      expect(storage.preferences.get('tutorial')).toBe(true);
+      expect(storage.preferences.get('versionId')).toBe('1.1.3');
+      expect(storage.readAuthSession()).toEqual(new AuthSession('1', 'u'));
+    } finally {
+      getItem.mockRestore();
+    }
+  });
+
+  it('keeps the disk as it was while the box still cannot be read', async () => {
+    storage.preferences.put('uuid', 'install-uuid');
+    await storage.flush();
+    const before = raw.get('Preferences');
+    const getItem = jest.spyOn(kvStore, 'getItem').mockRejectedValue(new Error('SQLITE_BUSY'));
+    try {
+      await storage.initStorage();
+      storage.preferences.put('tutorial', true);
+      await expect(storage.preferences.flush()).rejects.toThrow('SQLITE_BUSY');
+      expect(raw.get('Preferences')).toBe(before);
+    } finally {
+      getItem.mockRestore();
+    }
+    await storage.flush();
+    expect(JSON.parse(raw.get('Preferences')!)).toMatchObject({
+      uuid: 'install-uuid',
+      tutorial: true,
+    });
   });
 });
 

@@ -1,18 +1,23 @@
 import { VomraTranslations } from '@/core/languages/languages';
-import { registry } from '@/core/registry';
 import { log } from '@/core/utils/logger';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { cancelAllNotifications } from '@/platform/notifications';
 import { LoginStatus } from '../enums/login_status';
 import { AuthSession } from '../models/users/auth_session';
-import { getUserSession } from '../repositories/auth_repository';
-import { OpenAppService } from '../services/openAppService';
-import { StoreBox } from './store_box';
+import { preferences, userBox } from './store_boxes';
 
 export type { JsonValue } from './store_box';
 
-const preferences = new StoreBox('Preferences', ['accessToken', 'refreshToken']);
-const userBox = new StoreBox('User');
+/** GET /auth/session; given by the start-up service so the store imports no endpoint. */
+export type SessionRequest = () => Promise<Record<string, unknown> | undefined>;
+
+let sessionRequest: SessionRequest | undefined;
+const sessionCleared = new Set<() => void>();
+
+function requestSession(): ReturnType<SessionRequest> {
+  if (!sessionRequest) throw new Error('the session request is not set (StorageService.init)');
+  return sessionRequest();
+}
 
 /** What belongs to the signed-in user and goes at logout; device values stay. */
 const USER_PREFERENCES = ['accessToken', 'refreshToken', 'reviewShow', 'tutorial'];
@@ -45,6 +50,12 @@ function sessionFromAnswer(answer: Answer): AuthSession | undefined {
   }
 }
 
+/** The record as the log shows it: without the user's identifiers. */
+function sessionForLog(session: AuthSession): string {
+  const { id: _id, uuid: _uuid, ...rest } = session.toJson();
+  return JSON.stringify(rest);
+}
+
 function applySessionLanguage(session: AuthSession): void {
   try {
     VomraTranslations.setLocaleFromAuthSession(session);
@@ -57,6 +68,16 @@ export const storage = {
   preferences,
   userBox,
 
+  setSessionRequest(request: SessionRequest): void {
+    sessionRequest = request;
+  },
+
+  /** `listener` runs whenever the session is cleared (the session holder forgets its status). */
+  onSessionCleared(listener: () => void): () => void {
+    sessionCleared.add(listener);
+    return () => sessionCleared.delete(listener);
+  },
+
   /** Loads both boxes, then records the documents directory. */
   async initStorage(): Promise<void> {
     await preferences.load();
@@ -66,9 +87,7 @@ export const storage = {
 
   /** Logout and session loss: forgets the user, keeps the installation's device values. */
   async destroyStorage(): Promise<void> {
-    if (registry.isRegistered(OpenAppService)) {
-      OpenAppService.to.setLoginStatus(LoginStatus.initial);
-    }
+    for (const listener of sessionCleared) listener();
     for (const key of USER_PREFERENCES) preferences.delete(key);
     userBox.erase();
     cancelAllNotifications().catch((error) => log('error: ', error));
@@ -76,11 +95,7 @@ export const storage = {
 
   /** The stored session record; throws when none is stored. */
   readAuthSession(): AuthSession {
-    const json = userBox.get('session');
-    if (!json || typeof json !== 'object' || Array.isArray(json)) {
-      throw new Error('no session record is stored');
-    }
-    return AuthSession.fromJson(json);
+    return AuthSession.readStored();
   },
 
   updateAuthSession(session: AuthSession): void {
@@ -88,13 +103,15 @@ export const storage = {
   },
 
   async getSessionStatus(): Promise<LoginStatus> {
+    // A token the key store could not open at load gets another try.
+    await preferences.reopen();
     const token = preferences.get('accessToken');
     if (typeof token !== 'string' || token === '') return LoginStatus.loggedOut;
-    const answer = await getUserSession();
+    const answer = await requestSession();
     if (answer && 'success' in answer) {
       const session = sessionFromAnswer(answer);
       if (session) {
-        log(JSON.stringify(session.toJson()));
+        log(sessionForLog(session));
         storage.updateAuthSession(session);
         applySessionLanguage(session);
       } else {
@@ -107,10 +124,10 @@ export const storage = {
 
   /** The backend's record when it answers, else the stored one (throws when none is stored). */
   async getAuthSession(): Promise<AuthSession> {
-    const answer = await getUserSession();
+    const answer = await requestSession();
     const session = sessionFromAnswer(answer);
     if (!session) return storage.readAuthSession();
-    log(JSON.stringify(session.toJson()));
+    log(sessionForLog(session));
     storage.updateAuthSession(session);
     return session;
   },

@@ -5,15 +5,32 @@ import { secretBox } from '@/platform/secret_box';
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
+/** A change made while the disk could not be read, replayed onto what the disk holds. */
+type Change =
+  { kind: 'put'; value: JsonValue } | { kind: 'default'; value: JsonValue } | { kind: 'delete' };
+
+/** Reads of a box are tried this often before it starts from an empty stand-in. */
+const READ_ATTEMPTS = 3;
+
 /**
  * A named box of the key-value store: loaded into memory once, read and written synchronously,
  * persisted in the background as one JSON text. Values under `sealedKeys` are sealed with the
  * platform's secret box before they reach the disk.
+ *
+ * Nothing on disk is lost to a failure of the store or of the key store: a sealed value that
+ * cannot be opened is kept on disk as it is and tried again (`reopen`) until a new value
+ * replaces it; a box that could not be read is not written from its empty stand-in, but read
+ * again first, and the changes made meanwhile are applied to what it holds.
  */
 export class StoreBox {
   private values = new Map<string, JsonValue>();
   /** Last sealed form per sealed key, so an unchanged secret is not sealed again. */
   private sealedCache = new Map<string, { plain: string; sealed: string }>();
+  /** Sealed texts that could not be opened, written back unchanged. */
+  private unopened = new Map<string, string>();
+  /** Set while the disk could not be read: the changes to replay onto it once it can. */
+  private changes: Map<string, Change> | undefined;
+  private erasedUnread = false;
   private dirty = false;
   private writing: Promise<void> | undefined;
 
@@ -32,15 +49,34 @@ export class StoreBox {
 
   put(key: string, value: JsonValue): void {
     this.values.set(key, value);
+    this.unopened.delete(key);
+    this.changes?.set(key, { kind: 'put', value });
     this.schedule();
   }
 
+  /**
+   * Writes `value` only when the key holds none. While the disk is unreadable this is a stand-in:
+   * the value the disk turns out to hold wins.
+   */
+  putIfAbsent(key: string, value: JsonValue): void {
+    if (this.values.has(key)) return;
+    this.values.set(key, value);
+    this.changes?.set(key, { kind: 'default', value });
+    this.schedule();
+  }
+
+  /** Removes a value; a sealed text that could not be opened stays (only a new value replaces it). */
   delete(key: string): void {
-    if (this.values.delete(key)) this.schedule();
+    this.changes?.set(key, { kind: 'delete' });
+    if (this.values.delete(key) || this.changes) this.schedule();
   }
 
   erase(): void {
     this.values.clear();
+    if (this.changes) {
+      this.changes.clear();
+      this.erasedUnread = true;
+    }
     this.schedule();
   }
 
@@ -49,19 +85,50 @@ export class StoreBox {
   }
 
   /**
-   * Replaces the in-memory map with what the disk holds. What cannot be read is dropped and
-   * logged (by key name only), so a damaged box never stops start-up.
+   * Replaces the in-memory map with what the disk holds. A box that cannot be read (after a few
+   * tries) or holds no JSON object starts empty and is logged (by name only), so start-up goes
+   * on; an unreadable one is read again before anything is written over it.
    */
   async load(): Promise<void> {
     await this.flush().catch(() => undefined);
+    this.changes = undefined;
+    this.erasedUnread = false;
+    let text: string | null | undefined;
+    for (let attempt = 0; attempt < READ_ATTEMPTS && text === undefined; attempt++) {
+      try {
+        text = await kvStore.getItem(this.name);
+      } catch (error) {
+        if (attempt === READ_ATTEMPTS - 1) {
+          log(`store box "${this.name}" could not be read; starting empty:`, errorName(error));
+        }
+      }
+    }
+    if (text === undefined) {
+      this.values = new Map();
+      this.unopened = new Map();
+      this.sealedCache.clear();
+      this.changes = new Map();
+      return;
+    }
+    await this.take(text);
+  }
+
+  /** Tries again to open the sealed values that could not be opened. */
+  async reopen(): Promise<void> {
+    for (const [key, sealed] of [...this.unopened]) {
+      const plain = await this.open(key, sealed);
+      // A value put meanwhile is newer than the sealed one.
+      if (plain === undefined || !this.unopened.has(key)) continue;
+      this.unopened.delete(key);
+      this.values.set(key, JSON.parse(plain) as JsonValue);
+    }
+  }
+
+  /** Takes the disk's text as the box's content. */
+  private async take(text: string | null): Promise<void> {
     const loaded = new Map<string, JsonValue>();
     this.sealedCache.clear();
-    let text: string | null = null;
-    try {
-      text = await kvStore.getItem(this.name);
-    } catch (error) {
-      log(`store box "${this.name}" could not be read; starting empty:`, errorName(error));
-    }
+    this.unopened = new Map();
     const stored = text === null ? {} : parseObject(text);
     if (stored === undefined) {
       log(`store box "${this.name}" holds no readable JSON object; starting empty`);
@@ -69,21 +136,44 @@ export class StoreBox {
     for (const [key, value] of Object.entries(stored ?? {})) {
       if (!this.sealedKeys.includes(key)) {
         loaded.set(key, value);
-        continue;
-      }
-      try {
-        if (typeof value !== 'string') throw new Error('not a sealed text');
-        const plain = await secretBox.open(value);
-        loaded.set(key, JSON.parse(plain) as JsonValue);
-        this.sealedCache.set(key, { plain, sealed: value });
-      } catch (error) {
-        log(
-          `store box "${this.name}": dropped "${key}", which could not be opened:`,
-          errorName(error),
-        );
+      } else if (typeof value !== 'string') {
+        log(`store box "${this.name}": dropped "${key}", which is not a sealed text`);
+      } else {
+        const plain = await this.open(key, value);
+        if (plain === undefined) this.unopened.set(key, value);
+        else loaded.set(key, JSON.parse(plain) as JsonValue);
       }
     }
     this.values = loaded;
+  }
+
+  /** The plain text of a sealed value, or nothing when it cannot be opened now. */
+  private async open(key: string, sealed: string): Promise<string | undefined> {
+    try {
+      const plain = await secretBox.open(sealed);
+      JSON.parse(plain);
+      this.sealedCache.set(key, { plain, sealed });
+      return plain;
+    } catch (error) {
+      log(`store box "${this.name}": "${key}" could not be opened; kept sealed:`, errorName(error));
+      return undefined;
+    }
+  }
+
+  /** Reads the disk that could not be read at load, and applies the changes made since. */
+  private async readBack(): Promise<void> {
+    const changes = this.changes;
+    if (!changes) return;
+    const text = await kvStore.getItem(this.name);
+    const erased = this.erasedUnread;
+    // What the disk holds is the base; what was done meanwhile goes on top of it.
+    await this.take(erased ? null : text);
+    for (const [key, change] of changes) {
+      if (change.kind === 'delete') this.values.delete(key);
+      else if (change.kind === 'put' || !this.values.has(key)) this.values.set(key, change.value);
+    }
+    this.changes = undefined;
+    this.erasedUnread = false;
   }
 
   /** Resolves once every write made so far is on disk; rejects if the last attempt failed. */
@@ -107,6 +197,7 @@ export class StoreBox {
       while (this.dirty) {
         this.dirty = false;
         try {
+          await this.readBack();
           await kvStore.setItem(this.name, await this.serialize());
         } catch (error) {
           this.dirty = true; // keep it for the next write or flush
@@ -119,7 +210,7 @@ export class StoreBox {
   }
 
   private async serialize(): Promise<string> {
-    const out: Record<string, JsonValue> = {};
+    const out: Record<string, JsonValue> = Object.fromEntries(this.unopened);
     for (const [key, value] of [...this.values]) {
       out[key] = this.sealedKeys.includes(key) ? await this.seal(key, value) : value;
     }

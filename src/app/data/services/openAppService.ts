@@ -5,6 +5,11 @@ import { log } from '@/core/utils/logger';
 import { LoginStatus } from '../enums/login_status';
 import { storage } from '../providers/storage';
 
+// Clearing the session (logout, session loss) sends the status back to `initial`.
+storage.onSessionCleared(() => {
+  if (registry.isRegistered(OpenAppService)) OpenAppService.to.setLoginStatus(LoginStatus.initial);
+});
+
 /** Holds the session state that the route guard reads. */
 export class OpenAppService {
   loginStatus: LoginStatus = LoginStatus.initial;

@@ -2,9 +2,13 @@ import { storage } from '@/app/data/providers/storage';
 import { renewTokens } from '@/app/data/repositories/auth_repository';
 import { registry } from '@/core/registry';
 import { log } from '@/core/utils/logger';
-import { mainBinding } from '@/mainBinding';
 import { getAnalytics, type Analytics } from '@/platform/analytics';
 import { onPushTokenRefresh } from '@/platform/messaging';
+
+/** Told of every page route that becomes current (analytics screen views). */
+export interface NavigatorObserver {
+  onScreenView(routeName: string): void;
+}
 
 /** The notification set-up this service drives (it lives with the widgets). */
 export interface NotificationSetup {
@@ -18,19 +22,28 @@ export class QuorvelFirebaseService {
   analytics: Analytics | undefined;
   private stopTokenRefresh: (() => void) | undefined;
 
-  /** `notifications` makes a fresh set-up for each use. */
-  constructor(private readonly notifications: () => NotificationSetup) {}
+  /**
+   * Given by the start-up step, so this service imports neither the app root nor the widgets:
+   * `installObserver` hands the analytics observer to the app root (`mainBinding`),
+   * `notifications` makes a fresh notification set-up for each use.
+   */
+  constructor(
+    private readonly wiring: {
+      installObserver: (observer: NavigatorObserver) => void;
+      notifications: () => NotificationSetup;
+    },
+  ) {}
 
   static get to(): QuorvelFirebaseService {
     return registry.find(QuorvelFirebaseService);
   }
 
   async init(): Promise<void> {
-    await this.notifications().initialize();
+    await this.wiring.notifications().initialize();
 
     let token: string | null = null;
     try {
-      token = await this.notifications().getToken();
+      token = await this.wiring.notifications().getToken();
       // Whether there is a token, never the token itself.
       log(`FCM Token: ${token ? 'obtained' : 'none'}`);
     } catch (error) {
@@ -40,7 +53,7 @@ export class QuorvelFirebaseService {
 
     const analytics = getAnalytics();
     this.analytics = analytics;
-    mainBinding.setAnalyticsObserver({
+    this.wiring.installObserver({
       onScreenView: (routeName) => {
         analytics
           .logScreenView(routeName)

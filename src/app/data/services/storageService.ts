@@ -5,12 +5,14 @@ import { log } from '@/core/utils/logger';
 import { buildSettings } from '@/platform/build_settings';
 import { randomUUID } from '@/platform/secure_random';
 import { storage } from '../providers/storage';
+import { getUserSession } from '../repositories/auth_repository';
 
 const MICROS_PER_MINUTE = 60_000_000;
 
 /** Loads the store and writes the device values that every request carries. */
 export class StorageService {
   async init(): Promise<void> {
+    storage.setSessionRequest(getUserSession);
     await storage.initStorage();
     await getDeviceDetails();
     const prefs = storage.preferences;
@@ -23,8 +25,10 @@ export class StorageService {
 
     prefs.put('versionId', buildSettings.version);
 
+    // Made once per installation: when the box could not be read, the stored one still wins.
     const uuid = prefs.get('uuid');
-    if (typeof uuid !== 'string' || uuid === '') prefs.put('uuid', randomUUID());
+    if (uuid === undefined) prefs.putIfAbsent('uuid', randomUUID());
+    else if (typeof uuid !== 'string' || uuid === '') prefs.put('uuid', randomUUID());
 
     const physical = deviceInfo.isPhysicalDevice ? '1' : '0';
     prefs.put(

@@ -39,12 +39,12 @@ describe('home', () => {
     expect(router.stackNames()).toEqual(['/']);
     expect(screen.getByTestId('navigation-bar')).toBeTruthy();
     expect(screen.getByTestId('page-generations.yours')).toBeTruthy();
-    expect(screen.queryByTestId('page-filters.select')).toBeNull();
+    expect(screen.queryByTestId('filters-screen')).toBeNull();
 
     now += 5000;
     await fireEvent.press(screen.getByTestId('tab-filters'));
     expect(NavigationService.to.currentTab).toBe('/filters');
-    expect(screen.getByTestId('page-filters.select')).toBeTruthy();
+    expect(screen.getByTestId('filters-screen')).toBeTruthy();
     // The generations page is kept while hidden.
     expect(screen.queryByTestId('page-generations.yours')).toBeNull();
     expect(
@@ -54,18 +54,21 @@ describe('home', () => {
 
   it('reloads a re-selected tab once per second at most', async () => {
     const undo = installProbes();
-    await startWith(LoginStatus.loggedIn);
-    const reload = () => ProbeTabController.made.reduce((n, c) => n + c.refreshes, 0);
-    now += 5000;
-    await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    now += 400;
-    await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    expect(reload()).toBe(1);
-    expect(logLines()).toContain('double tap are you spaming bro?');
-    now += 1000;
-    await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    expect(reload()).toBe(2);
-    undo();
+    try {
+      await startWith(LoginStatus.loggedIn);
+      const reload = () => ProbeTabController.made.reduce((n, c) => n + c.refreshes, 0);
+      now += 5000;
+      await fireEvent.press(screen.getByTestId('tab-myGenerations'));
+      now += 400;
+      await fireEvent.press(screen.getByTestId('tab-myGenerations'));
+      expect(reload()).toBe(1);
+      expect(logLines()).toContain('double tap are you spaming bro?');
+      now += 1000;
+      await fireEvent.press(screen.getByTestId('tab-myGenerations'));
+      expect(reload()).toBe(2);
+    } finally {
+      undo();
+    }
   });
 
   it('pops back to "/" on a tab selection, and pops nothing when "/" is not on the stack', async () => {

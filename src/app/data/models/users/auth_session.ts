@@ -1,4 +1,4 @@
-import { storage } from '../../providers/storage';
+import { userBox } from '../../providers/store_boxes';
 
 export interface AuthSessionJson {
   id: string;
@@ -16,6 +16,15 @@ export class AuthSession {
     public isShopAvailable?: boolean,
     public language?: string,
   ) {}
+
+  /** The record stored under "session"; throws when none is stored. */
+  static readStored(): AuthSession {
+    const json = userBox.get('session');
+    if (!json || typeof json !== 'object' || Array.isArray(json)) {
+      throw new Error('no session record is stored');
+    }
+    return AuthSession.fromJson(json);
+  }
 
   /** Throws when "id" or "uuid" is not a text. */
   static fromJson(json: Record<string, unknown>): AuthSession {
@@ -43,6 +52,6 @@ export class AuthSession {
   /** Sets the language and rewrites the stored record. */
   updateLanguage(code: string): void {
     this.language = code;
-    storage.updateAuthSession(this);
+    userBox.put('session', this.toJson());
   }
 }

@@ -4,6 +4,7 @@ import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
 import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { facts } from '@/platform/doubles/device_facts';
+import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { api } from './api';
 import { callKey, describe as describeCall } from './call_description';
 import { openHeader, settle, startDevice } from './testing/device';
@@ -30,6 +31,8 @@ const ACCESS = secret('access-token-9d1c7e');
 let server: TestServer;
 
 beforeAll(async () => {
+  // As at start-up: the app's snackbars and dialogs show what the pipeline reports.
+  installAppNotices();
   server = await startTestServer();
 });
 afterAll(async () => {

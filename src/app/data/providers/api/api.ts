@@ -1,37 +1,27 @@
 import { ApiMethod } from '@/app/data/enums/api_method';
-import { showNoInternetAlert } from '@/app/widgets/alerts/standard_alerts';
 import { generateMd5 } from '@/core/utils/encrypt';
 import { log } from '@/core/utils/logger';
+import { notices } from '@/app/data/providers/notices';
 import { buildSettings } from '@/platform/build_settings';
 import { httpFetch } from '@/platform/http_client';
 import { router } from '@/routes/router';
 import { constructUri } from './address';
-import { type CallDescription, describe, REFRESH_PATH } from './call_description';
+import { type CallDescription, type CallOptions, describe, REFRESH_PATH } from './call_description';
 import { addDefaultHeaders, baseHeaders, type Headers, requestHeaders } from './headers';
 import { deviceTexts, encryptRandomId, temporalId } from './identity';
 import {
   type ApiAnswer,
   type ApiResponse,
   handleResponse,
+  linkPipeline,
   refreshAccessToken,
+  renewTokens,
   repeatLastCall,
+  type RenewOutcome,
 } from './response_handler';
+import { withSignInHeaders } from './sign_in_headers';
 
-export type { ApiAnswer, ApiResponse, CallDescription };
-
-export interface CallOptions {
-  baseUrl?: string;
-  /** JSON text; sent as UTF-8 (never with GET). */
-  body?: string;
-  /** Sent instead of the default set, so without the access token. */
-  customHeaders?: Headers;
-  /** Lets the call through while an identical one is in flight (replays). */
-  isRefresh?: boolean;
-  /** Path segments appended after the path. */
-  parameters?: string[];
-  query?: Record<string, string>;
-  timeoutSecs?: number;
-}
+export type { ApiAnswer, ApiResponse, CallDescription, CallOptions, RenewOutcome };
 
 const DEFAULT_TIMEOUT_SECS = 10;
 
@@ -107,7 +97,7 @@ function receive(
 
 /** Every failure on the way ends here: one no-connection message and a 502 answer. */
 function failure(error: unknown): ApiAnswer {
-  if (router.hasNavigationContext()) showNoInternetAlert();
+  if (router.hasNavigationContext()) notices.noConnection();
   log(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
   log(error instanceof Error ? (error.stack ?? '') : '');
   return { error: '502' };
@@ -159,6 +149,18 @@ async function call(
   }
 }
 
+/** POST /auth/refresh with the sign-in headers; a header that cannot be built is a 502. */
+function refreshTokens(refreshToken: string): Promise<ApiAnswer | undefined> {
+  return withSignInHeaders(
+    refreshToken,
+    (customHeaders) => call(ApiMethod.POST, REFRESH_PATH, { customHeaders }),
+    failure,
+  );
+}
+
+// The response handler replays and refreshes through this module, which is what loads it.
+linkPipeline({ call, refreshTokens });
+
 /** The one way to the backend: every failure comes back as an answer map, never a throw. */
 export const api = {
   call,
@@ -166,6 +168,9 @@ export const api = {
   addDefaultHeaders,
   _handleResponse: handleResponse,
   refreshAccessToken,
+  refreshTokens,
+  /** The shared renewal of the session's tokens, which stores the ones returned. */
+  renewTokens,
   _repeatLastCall: repeatLastCall,
   encryptRandomId,
   temporalId,

@@ -3,6 +3,21 @@ import { encrypt } from '@/core/utils/encrypt';
 
 export const REFRESH_PATH = '/auth/refresh';
 
+/** How a call of the pipeline may deviate from the default. */
+export interface CallOptions {
+  baseUrl?: string;
+  /** JSON text; sent as UTF-8 (never with GET). */
+  body?: string;
+  /** Sent instead of the default set, so without the access token. */
+  customHeaders?: Record<string, string>;
+  /** Lets the call through while an identical one is in flight (replays). */
+  isRefresh?: boolean;
+  /** Path segments appended after the path. */
+  parameters?: string[];
+  query?: Record<string, string>;
+  timeoutSecs?: number;
+}
+
 /** One call as recorded for de-duplication and replay; `{}` for the refresh call. */
 export interface CallDescription {
   baseUrl?: string;

@@ -5,6 +5,7 @@ import { storage } from '@/app/data/providers/storage';
 import { layerStack, type ModalLayer } from '@/app/widgets/layers/layer_stack';
 import { closeAllModals } from '@/app/widgets/modals/modal_stack';
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
+import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { api } from './api';
 import { settle, startDevice } from './testing/device';
 import { expectNoSecretLogged, secret } from './testing/no_secrets';
@@ -18,6 +19,8 @@ const REFRESH = secret('refresh-77c0de');
 let server: TestServer;
 
 beforeAll(async () => {
+  // As at start-up: the app's snackbars and dialogs show what the pipeline reports.
+  installAppNotices();
   server = await startTestServer();
 });
 afterAll(async () => {

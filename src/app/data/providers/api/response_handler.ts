@@ -2,23 +2,31 @@ import { ApiMethod } from '@/app/data/enums/api_method';
 import { isJsonMap, type JsonMap } from '@/app/data/models/json_reader';
 import { Promotion } from '@/app/data/models/promotion';
 import { storage } from '@/app/data/providers/storage';
-import { isRenewingTokens, renewTokens } from '@/app/data/repositories/auth_repository';
-import {
-  showAlertErrorInRequest,
-  showAlertInMaintenance,
-  showPromotionAlert,
-  showServerAlert,
-} from '@/app/widgets/alerts/standard_alerts';
-import { closeTopModal } from '@/app/widgets/modals/modal_stack';
-import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
+import { notices } from '@/app/data/providers/notices';
 import { log } from '@/core/utils/logger';
 import { router } from '@/routes/router';
-import { api } from './api';
-import type { CallDescription } from './call_description';
+import type { CallDescription, CallOptions } from './call_description';
 import { decodeBody } from './charset';
 
 /** The answer of a call: {"success": …}, {"error": code} or {"unauthorized": …}. */
 export type ApiAnswer = Record<string, unknown>;
+
+/** The pipeline's own calls, given by the pipeline module so the two need not import each other. */
+export interface PipelineLink {
+  call(method: ApiMethod, path: string, options?: CallOptions): Promise<ApiAnswer | undefined>;
+  refreshTokens(refreshToken: string): Promise<ApiAnswer | undefined>;
+}
+
+let pipeline: PipelineLink | undefined;
+
+export function linkPipeline(link: PipelineLink): void {
+  pipeline = link;
+}
+
+function linked(): PipelineLink {
+  if (!pipeline) throw new Error('the response handler is used without the pipeline');
+  return pipeline;
+}
 
 export interface ApiResponse {
   status: number;
@@ -70,7 +78,7 @@ const forLog = (body: unknown) =>
 function endSession(): void {
   const prefs = storage.preferences;
   if (!prefs.has('accessToken') && !prefs.has('refreshToken')) return;
-  router.push('/login');
+  notices.sessionEnded();
   void storage.destroyStorage();
 }
 
@@ -89,11 +97,11 @@ export async function handleResponse(
     case 273: {
       const body = jsonObject(response);
       log(`${status}: ${forLog(body)}`);
-      if (status === 273) void showPromotionAlert(Promotion.fromJson(body.dialog));
+      if (status === 273) notices.promotion(Promotion.fromJson(body.dialog));
       return { success: body.response ?? 'OK' };
     }
     case 400:
-      if (screenIsUp()) showAlertErrorInRequest();
+      if (screenIsUp()) notices.dataError();
       return { error: '400' };
     case 401: {
       const body = jsonObject(response);
@@ -116,7 +124,7 @@ export async function handleResponse(
     case 422: {
       const body = jsonObject(response);
       const title = textField(body, 'title', status);
-      void showServerAlert(() => closeTopModal(), textField(body, 'body', status), title);
+      notices.serverAlert(title, textField(body, 'body', status));
       return { error: '422' };
     }
     case 426:
@@ -127,12 +135,64 @@ export async function handleResponse(
       return { error: '451' };
     case 502:
     case 503:
-      if (screenIsUp()) showAlertInMaintenance();
+      if (screenIsUp()) notices.maintenance();
       return { error: String(status) };
     default:
-      showSnackSomethingWentWrong();
+      notices.somethingWentWrong();
       return { error: String(status) };
   }
+}
+
+/**
+ * How a renewal ended: "renewed" (new tokens stored), "failed" (no network, maintenance: the
+ * tokens stay for a later try), "refused" (the backend refused the refresh token, which is still
+ * stored), "ended" (refused, but the session was ended meanwhile) or "signedOut" (no refresh
+ * token stored, nothing sent).
+ */
+export type RenewOutcome = 'renewed' | 'failed' | 'refused' | 'ended' | 'signedOut';
+
+let renewing: Promise<RenewOutcome> | undefined;
+
+/**
+ * Renews the tokens with the stored refresh token and stores the ones the backend returns. One
+ * request serves everyone who asks while it is in flight, so a backend that rotates refresh
+ * tokens never sees the same one twice. `afterCurrent` waits for a renewal in flight and then
+ * sends another: its request carries headers (the push token) that the one in flight did not.
+ */
+export function renewTokens({ afterCurrent = false } = {}): Promise<RenewOutcome> {
+  if (renewing && !afterCurrent) return renewing;
+  const before = renewing ?? Promise.resolve();
+  const next: Promise<RenewOutcome> = before
+    .catch(() => undefined)
+    .then(sendRenewal)
+    .finally(() => {
+      if (renewing === next) renewing = undefined;
+    });
+  renewing = next;
+  return next;
+}
+
+async function sendRenewal(): Promise<RenewOutcome> {
+  const refreshToken = storage.preferences.get('refreshToken');
+  if (typeof refreshToken !== 'string' || refreshToken === '') return 'signedOut';
+  const answer = await linked().refreshTokens(refreshToken);
+  if (answer && 'success' in answer) {
+    const tokens = answer.success;
+    if (!isJsonMap(tokens) || typeof tokens.accessToken !== 'string' || !tokens.accessToken) {
+      log('error: the refresh answer holds no access token');
+      return 'failed';
+    }
+    storage.preferences.put('accessToken', tokens.accessToken);
+    if (typeof tokens.refreshToken === 'string' && tokens.refreshToken) {
+      storage.preferences.put('refreshToken', tokens.refreshToken);
+    }
+    return 'renewed';
+  }
+  if (answer?.error === '401') {
+    // The refresh answer itself may already have ended the session (and cleared the token).
+    return storage.preferences.get('refreshToken') === refreshToken ? 'refused' : 'ended';
+  }
+  return 'failed';
 }
 
 type RefreshOutcome = 'renewed' | 'refused' | 'failed';
@@ -171,7 +231,7 @@ export async function refreshAccessToken(
   const renewedSinceSent =
     sentAccessToken !== undefined && typeof stored === 'string' && stored !== sentAccessToken;
   let outcome: RefreshOutcome = 'renewed';
-  if (sharedRefresh || isRenewingTokens() || !renewedSinceSent) {
+  if (sharedRefresh || renewing || !renewedSinceSent) {
     sharedRefresh ??= runRefresh().finally(() => {
       sharedRefresh = undefined;
     });
@@ -189,7 +249,7 @@ const REPLAY_METHODS: Record<string, ApiMethod> = {
 /** Sends the described call again, past the duplicate rule, with fresh default headers. */
 export function repeatLastCall(description: CallDescription): Promise<ApiAnswer | undefined> {
   const method = REPLAY_METHODS[description.method ?? ''] ?? ApiMethod.DELETE;
-  return api.call(method, description.path ?? '', {
+  return linked().call(method, description.path ?? '', {
     baseUrl: description.baseUrl,
     parameters: description.parameters ?? undefined,
     // The query and body go along for every verb, so no replay loses part of its call.

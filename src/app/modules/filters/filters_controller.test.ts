@@ -1,0 +1,154 @@
+import { settle, startDevice } from '@/app/data/providers/api/testing/device';
+import {
+  startTestServer,
+  type Reply,
+  type SeenRequest,
+  type TestServer,
+} from '@/app/data/providers/api/testing/test_server';
+import { PagingPhase } from '@/app/widgets/paged_list/paged_list_controller';
+import { FiltersController } from './filters_controller';
+
+const logLines = () => (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
+
+const filter = (n: number) => ({
+  id: `f${n}`,
+  title: `Filter ${n}`,
+  objectKey: `covers/${n}.jpg`,
+  aspectRatio: '3:4',
+  carroussel: [],
+});
+const page = (from: number, count: number, nextPageToken?: string | null): Reply => ({
+  json: {
+    filters: Array.from({ length: count }, (_, i) => filter(from + i)),
+    ...(nextPageToken !== undefined && { nextPageToken }),
+  },
+});
+
+let server: TestServer;
+let controller: FiltersController;
+/** The answers of the catalogue in order; the last one repeats. */
+let answers: Reply[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  answers = [];
+  let served = 0;
+  server.route = () => answers[Math.min(served++, answers.length - 1)];
+  await startDevice(server.host, { accessToken: 'access-filters-1' });
+  controller = new FiltersController();
+  controller.onInit();
+});
+afterEach(() => controller.onClose());
+
+const tokensSent = () =>
+  server.requests.map((r: SeenRequest) => new URL(r.url, 'http://x').searchParams.get('pageToken'));
+
+/** Shows the list and builds every loaded item, as scrolling to the end does. */
+async function scrollToEnd() {
+  const paging = controller.pagingController;
+  for (let i = 0; i < paging.items.length; i++) paging.onItemBuilt(i);
+  await settle(60);
+}
+
+describe('FiltersController', () => {
+  it('asks nothing more after a first page without a next token, however far one scrolls', async () => {
+    answers = [page(0, 4, null)];
+    controller.pagingController.attach();
+    await settle(60);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(tokensSent()).toEqual([null]);
+    expect(controller.pagingController.phase).toBe(PagingPhase.completed);
+    expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1', 'f2', 'f3']);
+
+    // An absent token ends the list the same way.
+    answers = [page(0, 2)];
+    controller.onRefresh();
+    await settle(60);
+    await scrollToEnd();
+    expect(tokensSent()).toEqual([null, null]);
+    expect(controller.pagingController.phase).toBe(PagingPhase.completed);
+  });
+
+  it('sends the token of the page before once the item three before the end is built', async () => {
+    answers = [page(0, 10, 'tok-1'), page(10, 4, null)];
+    controller.pagingController.attach();
+    await settle(60);
+    for (let i = 0; i <= 6; i++) controller.pagingController.onItemBuilt(i);
+    await settle(60);
+    expect(tokensSent()).toEqual([null]);
+
+    controller.pagingController.onItemBuilt(7);
+    await settle(60);
+    expect(tokensSent()).toEqual([null, 'tok-1']);
+    expect(controller.pagingController.items).toHaveLength(14);
+    expect(controller.pageToken).toBeNull();
+  });
+
+  it('clears the token on refresh, so the reload starts from the first page', async () => {
+    answers = [page(0, 10, 'tok-1'), page(10, 10, 'tok-2'), page(0, 10, 'tok-1')];
+    controller.pagingController.attach();
+    await settle(60);
+    await scrollToEnd();
+    expect(controller.pageToken).toBe('tok-2');
+
+    controller.onRefresh();
+    expect(controller.pageToken).toBeNull();
+    expect(controller.pagingController.items).toEqual([]);
+    await settle(60);
+    expect(tokensSent()).toEqual([null, 'tok-1', null]);
+    expect(controller.pagingController.items).toHaveLength(10);
+    expect(logLines()).toContain('onRefresh filters');
+  });
+
+  it.each([
+    ['a failed answer', { status: 500, json: {} }],
+    ['the same token again', page(10, 3, 'tok-1')],
+  ])('ends the list when a later page comes back with %s', async (_, second) => {
+    answers = [page(0, 10, 'tok-1'), second];
+    controller.pagingController.attach();
+    await settle(60);
+    await scrollToEnd();
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(tokensSent()).toEqual([null, 'tok-1']);
+    expect(controller.pagingController.phase).toBe(PagingPhase.completed);
+  });
+
+  it('turns a first page without success into an empty last page', async () => {
+    answers = [{ status: 500, json: {} }];
+    controller.pagingController.attach();
+    await settle(60);
+    expect(controller.pagingController.indicator).toBe('noItemsFound');
+    expect(tokensSent()).toEqual([null]);
+  });
+
+  it('moves to the error state on a malformed page, logging it, until a refresh', async () => {
+    answers = [{ json: { filters: [{ id: 'f1' }], nextPageToken: 'tok-1' } }, page(0, 2, null)];
+    controller.pagingController.attach();
+    await settle(60);
+    expect(controller.pagingController.phase).toBe(PagingPhase.error);
+    expect(logLines().some((line) => line.startsWith('error: '))).toBe(true);
+    await scrollToEnd();
+    expect(tokensSent()).toEqual([null]);
+
+    controller.onRefresh();
+    await settle(60);
+    expect(controller.pagingController.phase).toBe(PagingPhase.completed);
+  });
+
+  it('drops the answer of a page asked before a refresh', async () => {
+    answers = [{ ...page(0, 10, 'stale'), delayMs: 150 }, page(0, 3, null)];
+    controller.pagingController.attach();
+    await settle(20);
+    controller.onRefresh();
+    await settle(250);
+    expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1', 'f2']);
+    expect(controller.pageToken).toBeNull();
+    expect(controller.pagingController.phase).toBe(PagingPhase.completed);
+  });
+});

@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Promotion } from '@/app/data/models/promotion';
+import type { Tag } from '@/app/data/models/tag';
+import { CustomImageView } from '@/app/widgets/custom/custom_image_view';
+import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
+import { AppColors, argb } from '@/core/theme/colors';
+import { Body3, Caption1, copyStyle, Footnote2 } from '@/core/theme/text_styles';
+import { screenWidth } from '@/core/utils/size_utils';
+
+const heavyBody = copyStyle(Body3, { fontWeight: 800 });
+
+/** The promotion above the grid; it opens its target only when it has one. */
+export function PromotionCard({
+  promotion,
+  onPress,
+}: {
+  promotion: Promotion;
+  onPress: () => void;
+}) {
+  const width = screenWidth();
+  const height = width / promotion.getAspectRatio;
+  const opens = !!promotion.goto;
+  const title = promotion.title ?? '';
+  return (
+    <View style={styles.outer}>
+      {/* Named by its texts; only a promotion with a target is a button. */}
+      <Pressable
+        onPress={opens ? onPress : undefined}
+        disabled={!opens}
+        accessibilityRole={opens ? 'button' : undefined}
+        style={[styles.card, { height }]}
+        testID="generations-promotion"
+      >
+        <View style={styles.picture} aria-hidden>
+          <CustomImageView url={promotion.getObjectKey} width={width} height={height} fit="cover" />
+        </View>
+        <View style={[StyleSheet.absoluteFill, styles.veil]} />
+        <View style={styles.inside}>
+          <View style={styles.tagRow}>{promotion.tag && <TagChip tag={promotion.tag} />}</View>
+          <View style={styles.texts}>
+            <NewTextWidget
+              text={title}
+              style={Caption1}
+              color={AppColors.white}
+              textAlign="left"
+              maxLines={3}
+            />
+            <View style={styles.gap} />
+            <NewTextWidget
+              text={promotion.subtitle ?? ''}
+              style={heavyBody}
+              color={AppColors.white}
+              textAlign="left"
+              maxLines={3}
+            />
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A tag as the catalogue draws it: coloured box, text and an optional 16-unit icon. */
+function TagChip({ tag }: { tag: Tag }) {
+  const background = tag.getColor;
+  const textColor = tag.getTextColor;
+  const icon = tag.getObjectKey;
+  return (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: background === null ? 'transparent' : argb(background) },
+      ]}
+      testID="promotion-tag"
+    >
+      <NewTextWidget
+        text={tag.text ?? ''}
+        style={Footnote2}
+        color={textColor === null ? AppColors.white : argb(textColor)}
+        textAlign="left"
+        maxLines={1}
+      />
+      {icon !== null && (
+        <View style={styles.chipIcon} aria-hidden>
+          <CustomImageView url={icon} width={16} height={16} fit="fill" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 8, paddingTop: 16, marginBottom: 16 },
+  card: { borderRadius: 20, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0 },
+  veil: { backgroundColor: argb(0x45000000) },
+  inside: { flex: 1, margin: 16, justifyContent: 'space-between' },
+  tagRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  texts: { alignItems: 'flex-start', justifyContent: 'flex-end' },
+  gap: { height: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+    borderRadius: 10,
+  },
+  chipIcon: { marginLeft: 4 },
+});

@@ -1,0 +1,191 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+
+import { FilterElement } from '@/app/data/models/filter_element';
+import { GenerationElement, StatusCode } from '@/app/data/models/generation_element';
+import { Promotion } from '@/app/data/models/promotion';
+import { getFilter } from '@/app/data/repositories/filters_repository';
+import {
+  getGenerations,
+  postNonRecoverRetry,
+  postRetry,
+} from '@/app/data/repositories/generations_repository';
+import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
+import { PagingController } from '@/app/widgets/paged_list/paged_list_controller';
+import * as helpers from '@/core/utils/helpers';
+import { log } from '@/core/utils/logger';
+import { onAppLifecycle } from '@/platform/app_lifecycle';
+import { setBadgeCount } from '@/platform/badge';
+import { router } from '@/routes/router';
+
+/** The first page is padded with empty cells to this many. */
+export const FIRST_PAGE_CELLS = 10;
+
+export const placeholderGeneration = () =>
+  new GenerationElement({ id: '', filterId: '', code: StatusCode.PLACEHOLDER, outputs: [] });
+
+interface LoadedPage {
+  generations: GenerationElement[];
+  /** False when the backend gave no "success" answer. */
+  answered: boolean;
+}
+
+/** The generations tab: the user's generations page by page, the promotion and the hint. */
+export class YourGenerationsController {
+  pageToken: string | null = null;
+  readonly pagingController = new PagingController<GenerationElement>({ firstPageKey: 0 });
+  subscription: (() => void) | null = null;
+  showTutorial = true;
+  isFirstPage = true;
+  promotion: Promotion | null = null;
+
+  /** Bumped by every refresh: a page asked for before it is dropped when it arrives. */
+  private loadRound = 0;
+  private closed = false;
+  private removePageListener: (() => void) | null = null;
+
+  constructor() {
+    makeAutoObservable<YourGenerationsController, 'loadRound' | 'closed' | 'removePageListener'>(
+      this,
+      {
+        pagingController: false,
+        subscription: false,
+        promotion: observableRef,
+        pageToken: false,
+        isFirstPage: false,
+        loadRound: false,
+        closed: false,
+        removePageListener: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.removePageListener = this.pagingController.addPageRequestListener((pageKey) => {
+      void this._fetchPage(pageKey);
+    });
+  }
+
+  async onReady(): Promise<void> {
+    try {
+      await helpers.checkInitMessage();
+    } catch (error) {
+      log('error: opening the launch message:', error);
+    }
+    if (this.closed) return;
+    this.subscription = onAppLifecycle((event) => {
+      if (event !== 'foreground') return;
+      setBadgeCount(0).catch((error: unknown) => log('error: clearing the badge:', error));
+    });
+  }
+
+  async _fetchPage(pageKey: number): Promise<void> {
+    const round = this.loadRound;
+    const askedWithToken = this.pageToken;
+    try {
+      const { generations, answered } = await this._loadGenerations(this.pageToken);
+      if (this.closed || round !== this.loadRound) return;
+      // A later page that failed keeps its token: asking again on every draw would never end,
+      // so the grid stops there until a refresh.
+      if (!answered && askedWithToken !== null) {
+        this.pagingController.error = new Error('a page of generations could not be loaded');
+        return;
+      }
+      if (this.pageToken === null) {
+        this.pagingController.appendLastPage(generations);
+      } else {
+        this.isFirstPage = false;
+        this.pagingController.appendPage(generations, pageKey + 1);
+      }
+    } catch (error) {
+      if (this.closed || round !== this.loadRound) return;
+      log('error: ' + String(error));
+      log(error instanceof Error ? (error.stack ?? '') : '');
+      this.pagingController.error = error;
+    }
+  }
+
+  async _loadGenerations(token: string | null): Promise<LoadedPage> {
+    const answer = await getGenerations(token);
+    const generations: GenerationElement[] = [];
+    const answered = !!answer && 'success' in answer;
+    if (answered) {
+      const success = (answer.success ?? {}) as Record<string, unknown>;
+      const list = success.generations;
+      if (!Array.isArray(list)) throw new Error('the answer holds no "generations" list');
+      for (const json of list) generations.push(GenerationElement.fromJson(json));
+      const next = success.nextPageToken;
+      this.setPage(
+        typeof next === 'string' ? next : null,
+        success.promotion === undefined || success.promotion === null
+          ? null
+          : Promotion.fromJson(success.promotion),
+      );
+    }
+    if (this.isFirstPage) {
+      if (generations.length > 0) this.showTutorial = false;
+      while (generations.length < FIRST_PAGE_CELLS) generations.push(placeholderGeneration());
+    }
+    return { generations, answered };
+  }
+
+  private setPage(pageToken: string | null, promotion: Promotion | null): void {
+    this.pageToken = pageToken;
+    this.promotion = promotion;
+  }
+
+  /** Reloads from the first page; returns at once (the grid shows its own progress). */
+  onRefresh(): void {
+    log('onRefresh generations');
+    this.loadRound++;
+    this.pageToken = null;
+    this.pagingController.refresh();
+  }
+
+  async retryGeneration(id: string): Promise<void> {
+    try {
+      await showLoadingOverlay(async () => {
+        const answer = await postRetry(id);
+        if (answer && 'success' in answer) this.onRefresh();
+      });
+    } catch {
+      // Nothing to tell: the backend's own messages were shown.
+    }
+  }
+
+  /** Removes a generation that failed for good and offers the same filter for a new photo. */
+  async deleteGeneration(generation: GenerationElement): Promise<void> {
+    try {
+      await showLoadingOverlay(async () => {
+        const answer = await postNonRecoverRetry(generation.id);
+        if (!answer || !('success' in answer)) return;
+        this.onRefresh();
+        const found = await getFilter(generation.filterId);
+        if (!found || !('success' in found)) return;
+        const filter = FilterElement.fromJson(
+          (found.success as Record<string, unknown> | null)?.filter,
+        );
+        router.push('/filterDetail', { filterElement: filter });
+      });
+    } catch {
+      // As for a retry.
+    }
+  }
+
+  /** Follows the promotion's target; a promotion without one does nothing. */
+  openPromotion(): void {
+    const promotion = this.promotion;
+    if (!promotion?.goto) return;
+    helpers
+      .goToPromotion(promotion)
+      .catch((error: unknown) => log('error: opening a promotion:', error));
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.removePageListener?.();
+    this.pagingController.dispose();
+    this.subscription?.();
+    this.subscription = null;
+  }
+}

@@ -1,0 +1,18 @@
+import { record } from './recorder';
+
+/** The app's own files, by path. */
+export const appFiles = new Map<string, Uint8Array>();
+
+export async function writeAppFile(path: string, bytes: Uint8Array): Promise<void> {
+  record(`writeAppFile ${path}`);
+  appFiles.set(path, bytes);
+}
+
+export async function deleteAppFile(path: string): Promise<void> {
+  record(`deleteAppFile ${path}`);
+  appFiles.delete(path);
+}
+
+export function appFileExists(path: string): boolean {
+  return appFiles.has(path);
+}

@@ -1,0 +1,277 @@
+/**
+ * How the picture services map onto their libraries, with the libraries' functions stubbed:
+ * gallery saver, share sheet, in-app review and the app's own files, native and web.
+ */
+import * as FileSystem from 'expo-file-system';
+import * as MediaLibrary from 'expo-media-library';
+import * as Sharing from 'expo-sharing';
+import * as StoreReview from 'expo-store-review';
+
+import { appFileExists, deleteAppFile, writeAppFile } from './app_files';
+import * as webFiles from './app_files.web';
+import { GalleryPermissionError, saveImageToGallery } from './gallery_saver';
+import * as webGallery from './gallery_saver.web';
+import { isReviewAvailable, requestInAppReview } from './in_app_review';
+import * as webReview from './in_app_review.web';
+import { shareFile } from './share_sheet';
+import * as webSheet from './share_sheet.web';
+
+jest.mock('expo-media-library', () => ({
+  PermissionStatus: { GRANTED: 'granted', UNDETERMINED: 'undetermined', DENIED: 'denied' },
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  Asset: { create: jest.fn() },
+}));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, Uint8Array>();
+  return {
+    files,
+    File: class {
+      uri: string;
+      constructor(path: string) {
+        this.uri = path;
+      }
+      get exists() {
+        return files.has(this.uri);
+      }
+      create() {
+        if (files.has(this.uri)) throw new Error('exists');
+        files.set(this.uri, new Uint8Array());
+      }
+      delete() {
+        if (!files.delete(this.uri)) throw new Error('missing');
+      }
+      async write(bytes: Uint8Array) {
+        files.set(this.uri, bytes);
+      }
+    },
+  };
+});
+
+const mockMediaLibrary = {
+  getPermissionsAsync: jest.mocked(MediaLibrary.getPermissionsAsync),
+  requestPermissionsAsync: jest.mocked(MediaLibrary.requestPermissionsAsync),
+  Asset: { create: jest.mocked(MediaLibrary.Asset.create) },
+};
+const mockSharing = {
+  isAvailableAsync: jest.mocked(Sharing.isAvailableAsync),
+  shareAsync: jest.mocked(Sharing.shareAsync),
+};
+const mockStoreReview = {
+  isAvailableAsync: jest.mocked(StoreReview.isAvailableAsync),
+  requestReview: jest.mocked(StoreReview.requestReview),
+};
+const mockNativeFiles = (FileSystem as unknown as { files: Map<string, Uint8Array> }).files;
+
+const permission = (granted: boolean, canAskAgain = true): MediaLibrary.PermissionResponse => ({
+  granted,
+  canAskAgain,
+  status: granted
+    ? MediaLibrary.PermissionStatus.GRANTED
+    : canAskAgain
+      ? MediaLibrary.PermissionStatus.UNDETERMINED
+      : MediaLibrary.PermissionStatus.DENIED,
+  expires: 'never',
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockNativeFiles.clear();
+});
+
+describe('gallery saver (Android)', () => {
+  it('saves at once with write access already granted, asking for photos only', async () => {
+    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(true));
+    await saveImageToGallery('/docs/temp1.jpeg');
+    expect(mockMediaLibrary.getPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
+    expect(mockMediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockMediaLibrary.Asset.create).toHaveBeenCalledWith('file:///docs/temp1.jpeg');
+  });
+
+  it('saves after the user grants access when asked', async () => {
+    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(false));
+    mockMediaLibrary.requestPermissionsAsync.mockResolvedValue(permission(true));
+    await saveImageToGallery('/docs/a.jpeg');
+    expect(mockMediaLibrary.Asset.create).toHaveBeenCalledWith('file:///docs/a.jpeg');
+  });
+
+  it('asks once; after a refusal later saves fail without asking again', async () => {
+    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(false));
+    mockMediaLibrary.requestPermissionsAsync.mockResolvedValue(permission(false));
+    await expect(saveImageToGallery('a')).rejects.toBeInstanceOf(GalleryPermissionError);
+    await expect(saveImageToGallery('b')).rejects.toBeInstanceOf(GalleryPermissionError);
+    expect(mockMediaLibrary.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(mockMediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
+    expect(mockMediaLibrary.Asset.create).not.toHaveBeenCalled();
+  });
+
+  it('does not ask when the system will not show the question any more', async () => {
+    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(false, false));
+    await expect(saveImageToGallery('a')).rejects.toThrow('no permission');
+    expect(mockMediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('passes on a failed save', async () => {
+    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(true));
+    mockMediaLibrary.Asset.create.mockRejectedValue(new Error('disk full'));
+    await expect(saveImageToGallery('a')).rejects.toThrow('disk full');
+  });
+});
+
+describe('share sheet (Android)', () => {
+  it('shares the file with its type and waits for the sheet', async () => {
+    mockSharing.isAvailableAsync.mockResolvedValue(true);
+    let closeSheet!: () => void;
+    mockSharing.shareAsync.mockReturnValue(new Promise<void>((ok) => (closeSheet = ok)));
+    let ended = false;
+    const shared = shareFile('/docs/temp2.jpeg', 'image/jpeg').then(() => (ended = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(mockSharing.shareAsync).toHaveBeenCalledWith('file:///docs/temp2.jpeg', {
+      mimeType: 'image/jpeg',
+    });
+    expect(ended).toBe(false);
+    closeSheet();
+    await shared;
+    expect(ended).toBe(true);
+  });
+
+  it('fails when the device cannot share', async () => {
+    mockSharing.isAvailableAsync.mockResolvedValue(false);
+    await expect(shareFile('a', 'image/jpeg')).rejects.toThrow('not available');
+    expect(mockSharing.shareAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('in-app review', () => {
+  it('asks the store review service on Android and nothing on web', async () => {
+    mockStoreReview.isAvailableAsync.mockResolvedValue(true);
+    await expect(isReviewAvailable()).resolves.toBe(true);
+    await requestInAppReview();
+    expect(mockStoreReview.requestReview).toHaveBeenCalledTimes(1);
+
+    await expect(webReview.isReviewAvailable()).resolves.toBe(false);
+    await webReview.requestInAppReview();
+    expect(mockStoreReview.requestReview).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('app files (Android)', () => {
+  it('writes, replaces and removes a file; removing a missing one is fine', async () => {
+    await writeAppFile('/docs/temp3.jpeg', new Uint8Array([1, 2]));
+    await writeAppFile('/docs/temp3.jpeg', new Uint8Array([3]));
+    expect(mockNativeFiles.get('file:///docs/temp3.jpeg')).toEqual(new Uint8Array([3]));
+    expect(appFileExists('/docs/temp3.jpeg')).toBe(true);
+    await deleteAppFile('/docs/temp3.jpeg');
+    await deleteAppFile('/docs/temp3.jpeg');
+    expect(appFileExists('/docs/temp3.jpeg')).toBe(false);
+  });
+});
+
+describe('web: files, downloads and the Web Share API', () => {
+  interface FakeLink {
+    href: string;
+    download: string;
+    rel: string;
+    style: Record<string, string>;
+    click: jest.Mock;
+    remove: jest.Mock;
+  }
+  let links: FakeLink[];
+  const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+  beforeEach(() => {
+    links = [];
+    (globalThis as { document?: unknown }).document = {
+      createElement: () => {
+        const link: FakeLink = {
+          href: '',
+          download: '',
+          rel: '',
+          style: {},
+          click: jest.fn(),
+          remove: jest.fn(),
+        };
+        links.push(link);
+        return link;
+      },
+      body: { appendChild: jest.fn() },
+    };
+    let made = 0;
+    URL.createObjectURL = jest.fn(() => `blob:http://app.test/${++made}`);
+    URL.revokeObjectURL = jest.fn();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+    if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+    jest.useRealTimers();
+  });
+
+  const setNavigator = (value: object) =>
+    Object.defineProperty(globalThis, 'navigator', { value, configurable: true });
+
+  async function storeFile(path: string, bytes: number[]) {
+    await webFiles.writeAppFile(path, new Uint8Array(bytes));
+    return webFiles;
+  }
+
+  it('keeps files in memory as JPEG blobs until removed', async () => {
+    const files = await storeFile('/documents/temp4.jpeg', [9, 8, 7]);
+    const blob = files.readAppFileBlob('/documents/temp4.jpeg');
+    expect(blob.type).toBe('image/jpeg');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([9, 8, 7]));
+    await files.deleteAppFile('/documents/temp4.jpeg');
+    expect(() => files.readAppFileBlob('/documents/temp4.jpeg')).toThrow('no file');
+  });
+
+  it('saves to the gallery as a download named like the file, revoking its address later', async () => {
+    await storeFile('/documents/temp5.jpeg', [1]);
+    const revoke = URL.revokeObjectURL as jest.Mock;
+    await webGallery.saveImageToGallery('/documents/temp5.jpeg');
+    expect(links).toHaveLength(1);
+    expect(links[0].download).toBe('temp5.jpeg');
+    expect(links[0].href).toMatch(/^blob:/);
+    expect(links[0].click).toHaveBeenCalled();
+    expect(links[0].remove).toHaveBeenCalled();
+    expect(revoke).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(revoke).toHaveBeenCalledWith(links[0].href);
+  });
+
+  it('a missing file fails the save instead of downloading nothing', async () => {
+    await expect(webGallery.saveImageToGallery('/documents/none.jpeg')).rejects.toThrow('no file');
+    expect(links).toHaveLength(0);
+  });
+
+  it.each([
+    ['without the Web Share API', {}, 'download'],
+    ['when files cannot be shared', { share: jest.fn(), canShare: () => false }, 'download'],
+    ['with file sharing', { share: jest.fn(async () => undefined), canShare: () => true }, 'share'],
+  ])('shares %s by %s', async (_case, nav, way) => {
+    setNavigator(nav);
+    await storeFile('/documents/temp6.jpeg', [1, 2]);
+    await webSheet.shareFile('/documents/temp6.jpeg', 'image/jpeg');
+    if (way === 'download') {
+      expect(links.map((l) => l.download)).toEqual(['temp6.jpeg']);
+    } else {
+      expect(links).toHaveLength(0);
+      const [{ files }] = (nav as { share: jest.Mock }).share.mock.calls[0];
+      expect(files[0].name).toBe('temp6.jpeg');
+      expect(files[0].type).toBe('image/jpeg');
+    }
+  });
+
+  it('a share the user cancels ends quietly; other failures are passed on', async () => {
+    const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
+    const share = jest.fn().mockRejectedValueOnce(abort).mockRejectedValueOnce(new Error('x'));
+    setNavigator({ share, canShare: () => true });
+    await storeFile('/documents/temp7.jpeg', [1]);
+    await expect(
+      webSheet.shareFile('/documents/temp7.jpeg', 'image/jpeg'),
+    ).resolves.toBeUndefined();
+    await expect(webSheet.shareFile('/documents/temp7.jpeg', 'image/jpeg')).rejects.toThrow('x');
+  });
+});

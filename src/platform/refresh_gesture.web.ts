@@ -1,0 +1,2 @@
+/** React Native Web's RefreshControl draws nothing and never calls back: the app's own pull serves. */
+export const systemPullToRefresh = false;
