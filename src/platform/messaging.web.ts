@@ -43,16 +43,18 @@ export function onMessageOpenedApp(_listener: (message: PushMessage) => void): U
   return () => undefined;
 }
 
-let launchRead = false;
+// Read as the bundle loads: the router rewrites the address as soon as it starts.
+let launchSearch: string | null =
+  typeof window === 'undefined' ? null : (window.location?.search ?? null);
 
 /**
  * The launch message on web is the address the page was opened with
  * (`?goto=generation&gotoId=…&ts=…`); like a device's, it is handed over once per launch.
  */
 export async function getLaunchMessage(): Promise<PushMessage | null> {
-  if (launchRead) return null;
-  launchRead = true;
-  return launchMessageFrom(window.location.search);
+  const search = launchSearch;
+  launchSearch = null;
+  return search ? launchMessageFrom(search) : null;
 }
 
 export function launchMessageFrom(search: string): PushMessage | null {

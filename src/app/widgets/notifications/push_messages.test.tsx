@@ -8,7 +8,7 @@ import {
   type SeenRequest,
   type TestServer,
 } from '@/app/data/providers/api/testing/test_server';
-import { getGenerations } from '@/app/data/repositories/generations_repository';
+import { getOneGeneration } from '@/app/data/repositories/generations_repository';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
 import { registry } from '@/core/registry';
@@ -44,15 +44,16 @@ function backend() {
       state.refresh = `refresh-${state.issued}`;
       return { json: { accessToken: `access-${state.issued}`, refreshToken: state.refresh } };
     }
+    // An access token that has expired: the pipeline renews it and replays the call.
+    if (header(request, 'x-access-token') === 'expired') {
+      return { status: 401, json: { refresh: true } };
+    }
     if (url.pathname === '/auth/session') return { json: {} };
+    if (url.pathname === '/user/generations') return { json: { generations: [] } };
     if (url.pathname === '/user/generation') {
       return url.searchParams.get('userGenerationId') === 'ug-1'
         ? { json: { generation: GENERATION } }
         : { status: 404, json: {} };
-    }
-    // An access token that has expired: the pipeline renews it and replays the call.
-    if (header(request, 'x-access-token') === 'expired') {
-      return { status: 401, json: { refresh: true } };
     }
     return { json: {} };
   };
@@ -159,12 +160,17 @@ describe('foreground messages', () => {
     expect(router.stackNames()).toEqual(['/']);
   });
 
-  it('a data-only "generation" message shows nothing and counts nothing', async () => {
+  it('a data-only "generation" message reloads the grid and shows nothing', async () => {
     await startSignedIn();
+    const listLoads = () => server.requests.filter((r) => r.url.startsWith('/user/generations'));
+    await waitFor(() => expect(listLoads().length).toBeGreaterThan(0));
+    await settle();
+    const loadsBefore = listLoads().length;
     const before = currentBadgeCount();
     await act(async () =>
       messagingDouble.receiveInForeground(message({ goto: 'generation', gotoId: 'ug-1' }, null)),
     );
+    await waitFor(() => expect(listLoads().length).toBe(loadsBefore + 1));
     await settle();
     expect(notificationsDouble.shown).toEqual([]);
     expect(snackbarQueue.isActive).toBe(false);
@@ -283,8 +289,9 @@ describe('a new push token', () => {
     state.refreshDelayMs = 100;
     storage.preferences.put('accessToken', 'expired');
     await act(async () => {
-      const call = getGenerations(null);
-      await new Promise((ok) => setTimeout(ok, 20));
+      const call = getOneGeneration('ug-1');
+      // The call's renewal has reached the backend, which answers it 100 ms later.
+      while (refreshes().length === 0) await new Promise((ok) => setTimeout(ok, 5));
       messagingDouble.refreshToken('fcm-token-0004');
       await call;
     });
