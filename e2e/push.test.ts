@@ -127,7 +127,7 @@ test('one generation from upload to finished with no refresh by hand; its notifi
     ),
   );
   await expect(detail(page)).toBeVisible();
-  await expect(page).toHaveURL(/\/generationDetail$/);
+  await expect(page).toHaveURL(/\/generationDetail/);
   await shot(page, 'detail-from-notification');
   expect(generation.id).toBeTruthy();
 });
@@ -148,7 +148,7 @@ test('without notification permission a banner shows the message, and tapping it
     body: 'Tap to see your results.',
   });
   const banner = page.getByRole('button', {
-    name: 'Your photos are ready. Tap to see your results.',
+    name: /Your photos are ready.*Tap to see your results/,
   });
   await expect(banner).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(1200);

@@ -204,7 +204,7 @@ describe('foreground messages', () => {
     await act(async () =>
       messagingDouble.receiveInForeground(message({ goto: 'generation', gotoId: 'ug-1' })),
     );
-    const banner = await screen.findByRole('button', { name: 'Ready. Your photos are ready' });
+    const banner = await screen.findByRole('button', { name: /Ready.*Your photos are ready/ });
     await fireEvent.press(banner);
     await waitFor(() => expect(router.stackNames()).toEqual(['/', '/generationDetail']));
   });

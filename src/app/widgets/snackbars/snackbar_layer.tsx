@@ -106,8 +106,8 @@ const SnackbarFrame = observer(function SnackbarFrame({
       >
         {entry.onTap ? (
           <Pressable
+            // Named by the texts it shows, as readers say them.
             accessibilityRole="button"
-            accessibilityLabel={spokenText(entry.content)}
             onPress={() => {
               snackbarQueue.close(entry.id);
               entry.onTap?.();
@@ -122,18 +122,6 @@ const SnackbarFrame = observer(function SnackbarFrame({
     </View>
   );
 });
-
-/** What a reader says for a snackbar that is a button: everything it shows. */
-function spokenText(content: SnackbarContent): string {
-  switch (content.kind) {
-    case 'icon':
-      return content.message;
-    case 'center':
-      return `${content.title}. ${content.body}`;
-    case 'top':
-      return `${content.title}. ${content.message}`;
-  }
-}
 
 /** Where each kind sits on the screen. */
 function placement(content: SnackbarContent): ViewStyle {
