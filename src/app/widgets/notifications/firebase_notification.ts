@@ -1,5 +1,6 @@
 import { storage } from '@/app/data/providers/storage';
 import { reloadTab } from '@/app/modules/navigation_bar/navigation_service';
+import { stopPushSession } from '@/app/widgets/notifications/push_session';
 import { showSnackBar } from '@/app/widgets/snackbars/snackbars';
 import {
   goToMessage,
@@ -84,6 +85,8 @@ let subscriptions: Unsubscribe[] = [];
 /** The Firebase and notification set-up. Holds no state: a new one is made for each use. */
 export class FirebaseNotifcation {
   async initialize(): Promise<void> {
+    // A new start (a retry) follows the session of its own services, once they exist.
+    stopPushSession();
     await initializeFirebaseApp();
     try {
       await requestNotificationPermission('start');
