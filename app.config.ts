@@ -93,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#000000' },
     ],
   ],
-  experiments: { reactCompiler: false },
+  // Granular chunks: code shared by routes loaded on demand comes with them, not at start.
+  experiments: { reactCompiler: false, chunking: { mode: 'granular' } },
   extra: { settings: readBuildSettings(process.env) },
 });
