@@ -95,5 +95,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   // Granular chunks: code shared by routes loaded on demand comes with them, not at start.
   experiments: { reactCompiler: false, chunking: { mode: 'granular' } },
-  extra: { settings: readBuildSettings(process.env) },
+  extra: {
+    settings: readBuildSettings(process.env),
+    // The app has no Expo Router: naming a root keeps Expo from taking src/app (our app layer)
+    // for one and saying so at every start.
+    router: { root: 'app' },
+  },
 });

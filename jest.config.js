@@ -3,6 +3,7 @@ module.exports = {
   // Android is the product's platform: Platform.OS and the libraries' branches are Android's.
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  resolver: '<rootDir>/scripts/jest/resolver.js',
   // A first render on a busy machine (cold transform cache) can take seconds; time-outs are
   // for hung tests, not slow ones.
   testTimeout: 30_000,

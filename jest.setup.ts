@@ -1,5 +1,8 @@
 // FlashList measures its views natively; its own set-up gives jest a fixed viewport.
 import '@shopify/flash-list/jestSetup';
+// Gesture handler's own set-up stands in for its native module, and the worklets' own jest
+// stand-in runs worklets on the JS thread (jest has no UI runtime).
+import 'react-native-gesture-handler/jestSetup';
 import { addLogSink, setConsoleLogging } from '@/core/utils/logger';
 
 // Keep test output quiet; every line the app logs is kept for assertions.
@@ -13,3 +16,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -12,7 +12,7 @@ test('the tabs switch, and logout returns to the sign-in page with the session c
   expect(Object.keys((await storedBoxes(page)).user)).toContain('session');
 
   await page.getByTestId('tab-filters').click();
-  await expect(page.getByTestId('page-filters.select')).toBeVisible();
+  await expect(page.getByTestId('filters-screen')).toBeVisible();
   await expect(page.getByTestId('page-generations.yours')).toBeHidden();
   await page.getByTestId('tab-settings').click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();

@@ -30,8 +30,12 @@ function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; 
   // A route whose code comes in its own chunk waits for it here, before its bindings run.
   useRouteCode(page, [page.screen, ...(page.bindings ?? [])]);
   const missingArgument = !!page.argument && !(args && page.argument in args);
+  // A guarded route rebuilt without a navigation, as the browser's back button restores an
+  // earlier stack after a sign-out, still passes its guard.
+  const [guardedTo] = useState(() => page.middleware?.redirect(page.name) ?? null);
+  const blocked = missingArgument || guardedTo !== null;
   useState(() => {
-    if (!missingArgument) {
+    if (!blocked) {
       registry.inScope(routeKey, () => page.bindings?.forEach((b) => b.dependencies(args)));
     }
     return null;
@@ -39,9 +43,10 @@ function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; 
   useEffect(() => () => registry.disposeScope(routeKey), [routeKey]);
   // A web reload restores the path but not the in-memory argument: start again from "/".
   useEffect(() => {
-    if (missingArgument) router.clearAndOpen('/');
-  }, [missingArgument]);
-  if (missingArgument) return null;
+    if (guardedTo !== null) router.clearAndOpen(guardedTo);
+    else if (missingArgument) router.clearAndOpen('/');
+  }, [missingArgument, guardedTo]);
+  if (blocked) return null;
   const Screen = page.screen;
   return (
     <RouteScope routeKey={routeKey}>
@@ -120,6 +125,11 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
       screens: Object.fromEntries(AppPages.pages.map((p) => [p.name, pathOf(p.name)])),
     },
     getStateFromPath: stateFromPath,
+    // Route arguments are in-memory objects: the address carries only the top route's path.
+    getPathFromState(state) {
+      const top = state.routes[state.index ?? state.routes.length - 1];
+      return '/' + (top ? pathOf(top.name) : '');
+    },
   };
 }
 

@@ -5,9 +5,10 @@ import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
 import { BannedScreen } from '@/app/modules/status/banned_screen';
 import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
-import { PendingScreen } from '@/app/modules/status/pending_screen';
 import { AuthServiceMiddleware, type RouteMiddleware } from './middleWares';
 import {
+  FilterDetailBinding,
+  FilterDetailScreen,
   FiltersBinding,
   GenerationDetailBinding,
   GenerationDetailScreen,
@@ -19,6 +20,7 @@ import {
   MyAccountScreen,
   PrivacyPolicy,
   TermsOfService,
+  TipsUploadScreen,
 } from './route_parts';
 import type { RouteArgs } from './router';
 
@@ -40,11 +42,6 @@ export interface AppPage {
 
 let pages: AppPage[] | undefined;
 
-const pending = (title: string): ComponentType =>
-  function Pending() {
-    return <PendingScreen title={title} />;
-  };
-
 export const AppPages = {
   /** The route table, in order; built once. */
   get pages(): AppPage[] {
@@ -53,7 +50,12 @@ export const AppPages = {
       { name: '/termsOfUse', screen: TermsOfService },
       { name: '/privacyPolicy', screen: PrivacyPolicy },
       { name: '/myAccount', screen: MyAccountScreen, bindings: [MyAccountBinding] },
-      { name: '/filterDetail', screen: pending('filters.select'), argument: 'filterElement' },
+      {
+        name: '/filterDetail',
+        screen: FilterDetailScreen,
+        bindings: [FilterDetailBinding],
+        argument: 'filterElement',
+      },
       {
         name: '/generationDetail',
         screen: GenerationDetailScreen,
@@ -61,7 +63,7 @@ export const AppPages = {
         argument: 'generationElement',
       },
       { name: '/languageSelection', screen: LanguagesScreen, bindings: [LanguageBinding] },
-      { name: '/tipsUpload', screen: pending('modals.guide.title') },
+      { name: '/tipsUpload', screen: TipsUploadScreen },
       {
         name: '/',
         screen: HomeScreen,

@@ -1,6 +1,9 @@
 // The screens and bindings of the routes off the sign-in path. The web build loads each in its
 // own chunk when its route first opens (route_parts.web.ts); the phone build has them at hand.
+export { FilterDetailBinding } from '@/app/modules/filters/filter_detail/filter_detail_binding';
+export { FilterDetailScreen } from '@/app/modules/filters/filter_detail/filter_detail_screen';
 export { FiltersBinding } from '@/app/modules/filters/filters_binding';
+export { TipsUploadScreen } from '@/app/modules/filters/tips_upload/tips_upload_screen';
 export { HomeScreenBinding } from '@/app/modules/home/home_binding';
 export { HomeScreen } from '@/app/modules/home/home_screen';
 export { GenerationDetailBinding } from '@/app/modules/my_generations/generation_detail/generation_detail_binding';

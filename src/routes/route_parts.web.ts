@@ -2,6 +2,18 @@
 // first built, so the first screen does not wait for their code.
 import { lazyBinding, lazyScreen } from './lazy_route';
 
+export const FilterDetailBinding = lazyBinding(
+  () => import('@/app/modules/filters/filter_detail/filter_detail_binding'),
+  (m) => m.FilterDetailBinding,
+);
+export const FilterDetailScreen = lazyScreen(
+  () => import('@/app/modules/filters/filter_detail/filter_detail_screen'),
+  (m) => m.FilterDetailScreen,
+);
+export const TipsUploadScreen = lazyScreen(
+  () => import('@/app/modules/filters/tips_upload/tips_upload_screen'),
+  (m) => m.TipsUploadScreen,
+);
 export const FiltersBinding = lazyBinding(
   () => import('@/app/modules/filters/filters_binding'),
   (m) => m.FiltersBinding,

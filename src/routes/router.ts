@@ -37,6 +37,29 @@ export const router = {
       navigationRef.dispatch(StackActions.push(resolveRoute(name), args));
   },
 
+  /**
+   * Pushes `name` and completes once that route instance has left the stack (popped, replaced
+   * or cleared); at once when nothing was pushed.
+   */
+  pushAndWait(name: string, args?: RouteArgs): Promise<void> {
+    if (!navigationRef.isReady()) return Promise.resolve();
+    const before = new Set(navigationRef.getRootState()?.routes.map((r) => r.key));
+    return new Promise((resolve) => {
+      let key: string | undefined;
+      const check = () => {
+        const routes = navigationRef.getRootState()?.routes ?? [];
+        key ??= routes.find((r) => !before.has(r.key))?.key;
+        if (key === undefined || !routes.some((r) => r.key === key)) {
+          unsubscribe();
+          resolve();
+        }
+      };
+      const unsubscribe = navigationRef.addListener('state', check);
+      router.push(name, args);
+      check();
+    });
+  },
+
   /** Replaces the top route. */
   replace(name: string, args?: RouteArgs): void {
     if (navigationRef.isReady()) {

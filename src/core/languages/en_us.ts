@@ -45,6 +45,11 @@ export function enUS() {
     'filterdetail.tips': 'Click to see tips for better results',
     'filterdetail.select_selfie': 'Select a selfie',
     'filterdetail.select_time': 'Images can take up to a minute to generate',
+    'filterdetail.back': 'Back',
+    'filterdetail.example_page': 'Example @index of @count',
+    'filterdetail.example_swap': 'Swaps the original photo and the result',
+    'filterdetail.upload_progress': '@percent%',
+    'filterdetail.upload_progress_label': 'Upload progress',
     'filters.select': 'Select a filter',
     'filters.ratings': '@count ratings',
     'generationdetail.new_result': 'Want to see a different result?',
@@ -82,6 +87,7 @@ export function enUS() {
     'modals.guide.right_photos_title': 'Examples of good photos',
     'modals.guide.right_photos_desc':
       'Well-lit & in-focus selfies. Half-body. High resolution. Only one person.',
+    'modals.guide.photo_label': '@title: photo @index of @count',
     'status.outdated.title': 'Update required',
     'status.outdated.body':
       'This version of Vomra is no longer supported. Update the app to keep creating.',
@@ -95,12 +101,8 @@ export function enUS() {
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
     'generations.a11y.processing': 'Generation in progress',
-    'generations.a11y.retry': 'Generation failed. Try again',
-    'generations.a11y.retake': 'The photo was not valid. Retake photo',
-    'generations.a11y.open': 'Open generation, @count images',
+    'generations.a11y.open': 'Generation with @count images',
     'generations.a11y.failed': 'Generation failed, no images',
-    'generations.a11y.empty': 'Empty slot',
-    'generations.a11y.promotion': 'Promotion: @title',
     'generations.a11y.refreshing': 'Refreshing your generations',
     'generationdetail.a11y.back': 'Back',
     'generationdetail.a11y.image': 'Image @index of @count',
@@ -108,6 +110,13 @@ export function enUS() {
     'generationdetail.a11y.poster': 'Open poster page',
     'generationdetail.a11y.save': 'Save to gallery',
     'generationdetail.a11y.share': 'Share image',
+    'a11y.tab_generations': 'My generations',
+    'a11y.tab_create': 'Create',
+    'a11y.tab_settings': 'Settings',
+    'a11y.loading': 'Loading',
+    'a11y.close_dialog': 'Close dialog',
+    'a11y.close_promotion': 'Close offer',
+    'a11y.logo': 'Vomra',
   };
 }
 

@@ -49,6 +49,11 @@ export function esES(): TranslationTable {
     'filterdetail.tips': 'Haz clic para ver consejos para mejores resultados',
     'filterdetail.select_selfie': 'Selecciona un selfie',
     'filterdetail.select_time': 'Las imágenes pueden tardar hasta un minuto en generarse',
+    'filterdetail.back': 'Atrás',
+    'filterdetail.example_page': 'Ejemplo @index de @count',
+    'filterdetail.example_swap': 'Intercambia la foto original y el resultado',
+    'filterdetail.upload_progress': '@percent %',
+    'filterdetail.upload_progress_label': 'Progreso de la subida',
     'filters.select': 'Selecciona un filtro',
     'filters.ratings': '@count valoraciones',
     'generationdetail.new_result': '¿Quieres ver un resultado diferente?',
@@ -87,6 +92,7 @@ export function esES(): TranslationTable {
     'modals.guide.right_photos_title': 'Ejemplos de buenas fotos',
     'modals.guide.right_photos_desc':
       'Selfies bien iluminados y enfocados. Medio cuerpo. Alta resolución. Sólo una persona.',
+    'modals.guide.photo_label': '@title: foto @index de @count',
     'status.outdated.title': 'Actualización necesaria',
     'status.outdated.body':
       'Esta versión de Vomra ya no es compatible. Actualiza la aplicación para seguir creando.',
@@ -100,12 +106,8 @@ export function esES(): TranslationTable {
     'server_messages.maintenance_Body1':
       'Estamos realizando tareas de mantenimiento. Por favor, inténtalo de nuevo en unos minutos.',
     'generations.a11y.processing': 'Generación en curso',
-    'generations.a11y.retry': 'La generación falló. Intentar de nuevo',
-    'generations.a11y.retake': 'La foto no era válida. Repetir foto',
-    'generations.a11y.open': 'Abrir generación, @count imágenes',
+    'generations.a11y.open': 'Generación con @count imágenes',
     'generations.a11y.failed': 'La generación falló, sin imágenes',
-    'generations.a11y.empty': 'Espacio vacío',
-    'generations.a11y.promotion': 'Promoción: @title',
     'generations.a11y.refreshing': 'Actualizando tus generaciones',
     'generationdetail.a11y.back': 'Volver',
     'generationdetail.a11y.image': 'Imagen @index de @count',
@@ -113,5 +115,12 @@ export function esES(): TranslationTable {
     'generationdetail.a11y.poster': 'Abrir la página del póster',
     'generationdetail.a11y.save': 'Guardar en la galería',
     'generationdetail.a11y.share': 'Compartir imagen',
+    'a11y.tab_generations': 'Mis generaciones',
+    'a11y.tab_create': 'Crear',
+    'a11y.tab_settings': 'Ajustes',
+    'a11y.loading': 'Cargando',
+    'a11y.close_dialog': 'Cerrar el diálogo',
+    'a11y.close_promotion': 'Cerrar la oferta',
+    'a11y.logo': 'Vomra',
   };
 }

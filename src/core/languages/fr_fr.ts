@@ -47,6 +47,11 @@ export function frFR(): TranslationTable {
     'filterdetail.tips': 'Cliquez pour voir des conseils pour de meilleurs résultats',
     'filterdetail.select_selfie': 'Sélectionnez un selfie',
     'filterdetail.select_time': "La génération des images peut prendre jusqu'à une minute",
+    'filterdetail.back': 'Retour',
+    'filterdetail.example_page': 'Exemple @index sur @count',
+    'filterdetail.example_swap': 'Échange la photo d’origine et le résultat',
+    'filterdetail.upload_progress': '@percent %',
+    'filterdetail.upload_progress_label': 'Progression de l’envoi',
     'filters.select': 'Sélectionnez un filtre',
     'filters.ratings': '@count évaluations',
     'generationdetail.new_result': 'Voulez-vous voir un résultat différent ?',
@@ -85,6 +90,7 @@ export function frFR(): TranslationTable {
     'modals.guide.right_photos_title': 'Exemples de bonnes photos',
     'modals.guide.right_photos_desc':
       'Selfies bien éclairés et nets. Demi-corps. Haute résolution. Une seule personne.',
+    'modals.guide.photo_label': '@title : photo @index sur @count',
     'status.outdated.title': 'Mise à jour requise',
     'status.outdated.body':
       "Cette version de Vomra n'est plus prise en charge. Mettez l'application à jour pour continuer à créer.",
@@ -98,12 +104,8 @@ export function frFR(): TranslationTable {
     'server_messages.maintenance_Body1':
       'Nous effectuons une maintenance. Veuillez réessayer dans quelques minutes.',
     'generations.a11y.processing': 'Génération en cours',
-    'generations.a11y.retry': 'La génération a échoué. Réessayer',
-    'generations.a11y.retake': "La photo n'était pas valide. Reprendre la photo",
-    'generations.a11y.open': 'Ouvrir la génération, @count images',
+    'generations.a11y.open': 'Génération de @count images',
     'generations.a11y.failed': 'La génération a échoué, aucune image',
-    'generations.a11y.empty': 'Emplacement vide',
-    'generations.a11y.promotion': 'Promotion : @title',
     'generations.a11y.refreshing': 'Actualisation de vos générations',
     'generationdetail.a11y.back': 'Retour',
     'generationdetail.a11y.image': 'Image @index sur @count',
@@ -111,5 +113,12 @@ export function frFR(): TranslationTable {
     'generationdetail.a11y.poster': "Ouvrir la page de l'affiche",
     'generationdetail.a11y.save': 'Enregistrer dans la galerie',
     'generationdetail.a11y.share': "Partager l'image",
+    'a11y.tab_generations': 'Mes générations',
+    'a11y.tab_create': 'Créer',
+    'a11y.tab_settings': 'Paramètres',
+    'a11y.loading': 'Chargement',
+    'a11y.close_dialog': 'Fermer la boîte de dialogue',
+    'a11y.close_promotion': "Fermer l'offre",
+    'a11y.logo': 'Vomra',
   };
 }

@@ -47,6 +47,11 @@ export function ptPT(): TranslationTable {
     'filterdetail.tips': 'Clique para ver dicas para melhores resultados',
     'filterdetail.select_selfie': 'Selecione uma selfie',
     'filterdetail.select_time': 'As imagens podem levar até um minuto para serem geradas',
+    'filterdetail.back': 'Voltar',
+    'filterdetail.example_page': 'Exemplo @index de @count',
+    'filterdetail.example_swap': 'Troca a foto original e o resultado',
+    'filterdetail.upload_progress': '@percent%',
+    'filterdetail.upload_progress_label': 'Progresso do envio',
     'filters.select': 'Selecionar um filtro',
     'filters.ratings': '@count avaliações',
     'generationdetail.new_result': 'Quer ver um resultado diferente?',
@@ -85,6 +90,7 @@ export function ptPT(): TranslationTable {
     'modals.guide.right_photos_title': 'Exemplos de boas fotos',
     'modals.guide.right_photos_desc':
       'Selfies bem iluminados e focados. Meio corpo. Alta resolução. Apenas uma pessoa.',
+    'modals.guide.photo_label': '@title: foto @index de @count',
     'status.outdated.title': 'Atualização necessária',
     'status.outdated.body':
       'Esta versão do Vomra já não é suportada. Atualize a aplicação para continuar a criar.',
@@ -98,12 +104,8 @@ export function ptPT(): TranslationTable {
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
     'generations.a11y.processing': 'Geração em curso',
-    'generations.a11y.retry': 'A geração falhou. Tentar novamente',
-    'generations.a11y.retake': 'A foto não era válida. Repetir foto',
-    'generations.a11y.open': 'Abrir geração, @count imagens',
+    'generations.a11y.open': 'Geração com @count imagens',
     'generations.a11y.failed': 'A geração falhou, sem imagens',
-    'generations.a11y.empty': 'Espaço vazio',
-    'generations.a11y.promotion': 'Promoção: @title',
     'generations.a11y.refreshing': 'A atualizar as tuas gerações',
     'generationdetail.a11y.back': 'Voltar',
     'generationdetail.a11y.image': 'Imagem @index de @count',
@@ -111,5 +113,12 @@ export function ptPT(): TranslationTable {
     'generationdetail.a11y.poster': 'Abrir a página do póster',
     'generationdetail.a11y.save': 'Guardar na galeria',
     'generationdetail.a11y.share': 'Partilhar imagem',
+    'a11y.tab_generations': 'As minhas gerações',
+    'a11y.tab_create': 'Criar',
+    'a11y.tab_settings': 'Definições',
+    'a11y.loading': 'A carregar',
+    'a11y.close_dialog': 'Fechar a caixa de diálogo',
+    'a11y.close_promotion': 'Fechar a oferta',
+    'a11y.logo': 'Vomra',
   };
 }

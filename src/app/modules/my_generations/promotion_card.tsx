@@ -4,7 +4,6 @@ import type { Promotion } from '@/app/data/models/promotion';
 import type { Tag } from '@/app/data/models/tag';
 import { CustomImageView } from '@/app/widgets/custom/custom_image_view';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
-import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
 import { Body3, Caption1, copyStyle, Footnote2 } from '@/core/theme/text_styles';
 import { screenWidth } from '@/core/utils/size_utils';
@@ -25,23 +24,17 @@ export function PromotionCard({
   const title = promotion.title ?? '';
   return (
     <View style={styles.outer}>
+      {/* Named by its texts; only a promotion with a target is a button. */}
       <Pressable
         onPress={opens ? onPress : undefined}
         disabled={!opens}
-        accessibilityRole={opens ? 'button' : 'image'}
-        accessibilityLabel={tr('generations.a11y.promotion', {
-          title: [title, promotion.subtitle ?? ''].filter(Boolean).join('. '),
-        })}
+        accessibilityRole={opens ? 'button' : undefined}
         style={[styles.card, { height }]}
         testID="generations-promotion"
       >
-        <CustomImageView
-          url={promotion.getObjectKey}
-          width={width}
-          height={height}
-          fit="cover"
-          layout={styles.picture}
-        />
+        <View style={styles.picture} aria-hidden>
+          <CustomImageView url={promotion.getObjectKey} width={width} height={height} fit="cover" />
+        </View>
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
         <View style={styles.inside}>
           <View style={styles.tagRow}>{promotion.tag && <TagChip tag={promotion.tag} />}</View>

@@ -27,6 +27,8 @@ export interface CustomImageViewProps {
   /** Layout only (margins, absolute position). */
   layout?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  alt?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -45,6 +47,7 @@ export function CustomImageView({
   borderRadius,
   layout,
   testID,
+  alt,
 }: CustomImageViewProps) {
   const source = url ? { uri: url } : (asset ?? null);
   const box: ViewStyle = {
@@ -52,11 +55,16 @@ export function CustomImageView({
     height,
     ...(borderRadius !== undefined && { borderRadius, overflow: 'hidden' }),
   };
-  if (source === null) return <View testID={testID} style={[box, layout]} />;
+  // Without a text the picture is decorative: the image gets an empty one (alt="" on web).
+  const readers = alt
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: alt }
+    : {};
+  if (source === null) return <View testID={testID} style={[box, layout]} {...readers} />;
   return (
-    <View testID={testID} style={[box, layout]}>
+    <View testID={testID} style={[box, layout]} {...readers}>
       <ImageWithPlaceholder
         key={url ?? String(asset)}
+        alt={alt ?? ''}
         source={source}
         cached={!!url}
         fit={fit}
@@ -67,11 +75,13 @@ export function CustomImageView({
 }
 
 function ImageWithPlaceholder({
+  alt,
   source,
   cached,
   fit,
   placeholder,
 }: {
+  alt: string;
   source: { uri: string } | number;
   cached: boolean;
   fit: ImageContentFit;
@@ -82,6 +92,7 @@ function ImageWithPlaceholder({
     <>
       <Image
         testID="custom-image"
+        accessibilityLabel={alt}
         source={source}
         contentFit={fit}
         cachePolicy={cached ? 'memory-disk' : 'memory'}

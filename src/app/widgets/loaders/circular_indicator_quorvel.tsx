@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { tr } from '@/core/languages/languages';
 import { nativeDriver } from '@/platform/native_driver';
 
 const DEFAULT_SIZE = 36;
@@ -42,8 +43,11 @@ export function CircularIndicatorQuorvel({
   return (
     <View
       style={[styles.center, layout]}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={tr('a11y.loading')}
       accessibilityState={{ busy: true }}
+      aria-busy
       testID="circular-indicator"
     >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>

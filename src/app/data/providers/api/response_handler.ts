@@ -78,7 +78,7 @@ const forLog = (body: unknown) =>
 function endSession(): void {
   const prefs = storage.preferences;
   if (!prefs.has('accessToken') && !prefs.has('refreshToken')) return;
-  router.push('/login');
+  notices.sessionEnded();
   void storage.destroyStorage();
 }
 

@@ -20,6 +20,8 @@ import { GenerationDetailController } from './generation_detail_controller';
 
 const colors = {
   accent: argb(0xff9164ff),
+  /** The accent darkened so white text on it reaches a 4.5:1 contrast (4.8:1). */
+  accentButton: argb(0xff7c4dff),
   frame: argb(0xffe8e8e8),
   cart: argb(0xff232323),
   share: argb(0xff40c800),
@@ -173,13 +175,15 @@ const GenerationImage = observer(function GenerationImage({
         accessibilityLabel={tr('generationdetail.a11y.image', { index: index + 1, count })}
         style={StyleSheet.absoluteFill}
       >
-        <CustomImageView
-          url={output.getObjectKey}
-          width={side}
-          height={side}
-          fit="cover"
-          placeholder={PlaceholderType.transparentImage}
-        />
+        <View aria-hidden>
+          <CustomImageView
+            url={output.getObjectKey}
+            width={side}
+            height={side}
+            fit="cover"
+            placeholder={PlaceholderType.transparentImage}
+          />
+        </View>
       </View>
       {/* Only the output on screen offers its actions, so no hidden button can take focus. */}
       {shown && <ActionButtons controller={controller} output={output} side={side} />}
@@ -281,23 +285,23 @@ const CarruselThumbnails = observer(function CarruselThumbnails({
   const side = screenWidth() / 6.5;
   const outputs = controller.generationElement.outputs;
   return (
-    <View style={styles.thumbnails}>
+    <View style={styles.thumbnails} accessibilityRole="tablist">
       {outputs.map((output, i) => {
         const selected = i === controller.currentIndex;
         return (
           <Pressable
             key={output.id || i}
             onPress={() => controller.showOutput(i)}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={tr('generationdetail.a11y.show_image', {
               index: i + 1,
               count: outputs.length,
             })}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.thumbnailPadding}
             testID={`generation-thumbnail-${i}`}
           >
-            <View style={{ width: side, height: side }}>
+            <View style={{ width: side, height: side }} aria-hidden>
               <CustomImageView
                 url={output.getObjectKey}
                 width={side}
@@ -348,7 +352,7 @@ const styles = StyleSheet.create({
     height: 55,
     marginVertical: 24,
     borderRadius: 20,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentButton,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import sharp from 'sharp';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginStatus } from '@/app/data/enums/login_status';
+import { FilterElement } from '@/app/data/models/filter_element';
+import { storage } from '@/app/data/providers/storage';
+import { settle, startDevice } from '@/app/data/providers/api/testing/device';
+import {
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '@/app/data/providers/api/testing/test_server';
+import { OpenAppService } from '@/app/data/services/openAppService';
+import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
+import { closeTopModal, isModalOpen } from '@/app/widgets/modals/modal_stack';
+import { isLoadingOverlayUp } from '@/app/widgets/loaders/loading_overlay';
+import { resetOverlays } from '@/app/widgets/testing/overlay_harness';
+import { tr } from '@/core/languages/languages';
+import { registry } from '@/core/registry';
+import { files } from '@/platform/doubles/image_compressor';
+import { PhotoPermissionError, queuePick, resetPicks } from '@/platform/doubles/photo_picker';
+import { platformCalls } from '@/platform/doubles/recorder';
+import { AppNavigator } from '@/routes/app_navigator';
+import { router } from '@/routes/router';
+
+const PHOTO = '/picked/selfie.jpg';
+const example = (n: number) => ({ objectKey: `ex/${n}-out.jpg`, fromObjectKey: `ex/${n}-in.jpg` });
+const filterWith = (examples: number) =>
+  FilterElement.fromJson({
+    id: 'f7',
+    title: 'Watercolour',
+    objectKey: 'covers/f7.jpg',
+    aspectRatio: '3:4',
+    carroussel: Array.from({ length: examples }, (_, i) => example(i)),
+  });
+
+let server: TestServer;
+let putReply: Reply;
+let now = 1_000_000;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  files.set(
+    PHOTO,
+    await sharp({ create: { width: 1200, height: 1600, channels: 3, background: '#a86' } })
+      .jpeg()
+      .toBuffer(),
+  );
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  jest.spyOn(Date, 'now').mockImplementation(() => (now += 5000));
+  server.requests.length = 0;
+  putReply = { status: 200 };
+  server.route = (request) =>
+    request.url === '/user/generation'
+      ? {
+          json: {
+            id: 'g1',
+            uploader: {
+              uri: `http://${server.host}/upload/selfie.jpg`,
+              headers: { 'Content-Type': 'image/jpeg' },
+            },
+          },
+        }
+      : request.url.startsWith('/upload')
+        ? putReply
+        : { json: { filters: [] } };
+  await startDevice(server.host, { accessToken: 'access-detail-1' });
+  storage.preferences.put('tutorial', true);
+  resetPicks();
+  resetOverlays();
+  platformCalls.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The app on "/" with the filter's detail pushed above it. */
+async function openDetail(examples = 2) {
+  registry.reset();
+  registry.put(NavigationService, new NavigationService());
+  registry.put(OpenAppService, new OpenAppService()).setLoginStatus(LoginStatus.loggedIn);
+  await render(
+    <SafeAreaProvider>
+      <AppNavigator />
+    </SafeAreaProvider>,
+  );
+  await act(() => NavigationService.to.updateCurrentIndex('/filters'));
+  await act(() => router.push('/filterDetail', { filterElement: filterWith(examples) }));
+  expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+}
+
+const tapMain = () => act(() => fireEvent.press(screen.getByTestId('filter-detail-use')));
+const choose = (text: string) => act(() => fireEvent.press(screen.getByTestId(`option-${text}`)));
+/** The address of the picture drawn large on example page `page`. */
+function largeUrl(page: number): string {
+  const large = within(screen.getByTestId(`example-page-${page}`)).getByTestId('example-large');
+  const source = within(large).getByTestId('custom-image').props.source;
+  return [source].flat()[0]?.uri;
+}
+const picks = () => platformCalls.filter((c) => c.startsWith('pickPhoto'));
+
+describe('the photo flow of a filter', () => {
+  it('shows the tips before the first choice only, with the flag written before they open', async () => {
+    storage.preferences.delete('tutorial');
+    await openDetail();
+    await tapMain();
+    expect(router.stackNames()).toEqual(['/', '/filterDetail', '/tipsUpload']);
+    expect(storage.preferences.get('tutorial')).toBe(true);
+    expect(isModalOpen()).toBe(false);
+
+    await act(() => fireEvent.press(screen.getByTestId('tips-close')));
+    await waitFor(() => expect(screen.getByTestId('option-Camera')).toBeOnTheScreen());
+    await act(() => void closeTopModal());
+    await settle();
+
+    await tapMain();
+    expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+    expect(screen.getByTestId('option-Gallery')).toBeOnTheScreen();
+  });
+
+  it('changes nothing when the chooser is dismissed or the picker cancelled', async () => {
+    await openDetail();
+    await tapMain();
+    await act(() => void closeTopModal());
+    await settle();
+    expect(picks()).toEqual([]);
+
+    queuePick('cancel');
+    await tapMain();
+    await choose('Gallery');
+    await settle();
+    expect(picks()).toEqual(['pickPhoto gallery']);
+    expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+    expect(isModalOpen()).toBe(false);
+    expect(isLoadingOverlayUp()).toBe(false);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it.each([
+    ['Gallery', new PhotoPermissionError('gallery'), 'gallery'],
+    ['Camera', new PhotoPermissionError('camera'), 'camera'],
+    ['Gallery', new Error('no activity to pick with'), 'gallery'],
+    ['Camera', new Error('camera in use'), 'camera'],
+  ])(
+    'answers a %s picker failure (%s) with the %s no-permission alert',
+    async (option, error, type) => {
+      await openDetail();
+      queuePick(error);
+      await tapMain();
+      await choose(option);
+      await waitFor(() =>
+        expect(screen.getByText(tr(`alerts.permissions.${type}_denied`))).toBeOnTheScreen(),
+      );
+      expect(screen.getByText(tr('alerts.permissions.settings_btn'))).toBeOnTheScreen();
+      await act(() => fireEvent.press(screen.getByText(tr('general.cancel'))));
+      expect(isModalOpen()).toBe(false);
+      expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+    },
+  );
+
+  it('uploads with a progress bar and lands on the generations tab, the detail gone', async () => {
+    await openDetail();
+    putReply = { status: 200, delayMs: 300 };
+    queuePick({ path: PHOTO });
+    await tapMain();
+    await choose('Camera');
+    await waitFor(() => expect(screen.getByTestId('upload-progress')).toBeOnTheScreen());
+    expect(screen.getByText(tr('filterdetail.uploading_image'))).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('100%')).toBeOnTheScreen());
+
+    await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+    expect(NavigationService.to.currentTab).toBe('/myGenerations');
+    expect(isLoadingOverlayUp()).toBe(false);
+    const put = server.requests.find((r) => r.method === 'PUT');
+    expect(put?.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  });
+
+  it('removes the overlay and tells the user when the upload fails, staying on the filter', async () => {
+    await openDetail();
+    putReply = { status: 500, body: 'denied' };
+    queuePick({ path: PHOTO });
+    await tapMain();
+    await choose('Gallery');
+    await waitFor(() => expect(screen.getByText(tr('alerts.something_wrong'))).toBeOnTheScreen());
+    expect(isLoadingOverlayUp()).toBe(false);
+    expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+    expect(NavigationService.to.currentTab).toBe('/filters');
+  });
+});
+
+describe('the example carousel', () => {
+  it('swaps only the tapped page, and back again on a second tap', async () => {
+    await openDetail(2);
+    expect(largeUrl(0)).toMatch(/ex\/0-out\.jpg$/);
+    await act(() => fireEvent.press(screen.getByTestId('example-page-0')));
+    expect(largeUrl(0)).toMatch(/ex\/0-in\.jpg$/);
+    expect(largeUrl(1)).toMatch(/ex\/1-out\.jpg$/);
+    await act(() => fireEvent.press(screen.getByTestId('example-page-0')));
+    expect(largeUrl(0)).toMatch(/ex\/0-out\.jpg$/);
+  });
+
+  it.each([
+    [1, 1],
+    [0, 0],
+    [4, 4],
+  ])('with %s examples shows %s dots', async (examples, dots) => {
+    await openDetail(examples);
+    const count =
+      screen.queryAllByTestId('carrusel-dot').length +
+      screen.queryAllByTestId('carrusel-dot-current').length;
+    expect(count).toBe(dots);
+    if (dots > 0) {
+      expect(screen.getByTestId('carrusel-dots').props.accessibilityLabel).toBe(
+        tr('filterdetail.example_page', { index: '1', count: String(dots) }),
+      );
+    }
+  });
+});
