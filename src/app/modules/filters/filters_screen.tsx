@@ -48,7 +48,12 @@ export const FiltersScreen = observer(function FiltersScreen() {
 
 function Spinner() {
   return (
-    <CircularIndicatorQuorvel color={AppColors.white} strokeWidth={3} layout={styles.spinner} />
+    <CircularIndicatorQuorvel
+      color={AppColors.white}
+      strokeWidth={3}
+      layout={styles.spinner}
+      accessibilityLabel={tr('filters.loading')}
+    />
   );
 }
 
