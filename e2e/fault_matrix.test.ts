@@ -200,3 +200,50 @@ test('a double tap on an action button runs its action once', async ({ page }) =
   await page.waitForTimeout(500);
   expect(choosers).toBe(1);
 });
+
+test('an upload that never answers ends at its time-out: the overlay goes, the error shows, and a retry goes through', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const contentHost = (JSON.parse(process.env.VOMRA_E2E_APP_ENV ?? '{}') as Record<string, string>)
+    .VOMRA_CONTENT_HOST;
+  await page.goto('/');
+  await signIn(page, 'stalled.upload.faults@example.com', 'Upload');
+  await expectHome(page);
+  // A real JPEG to pick: the first cover the catalogue shows.
+  const cover = page.waitForResponse(
+    (r) => new URL(r.url()).host === contentHost && r.headers()['content-type'] === 'image/jpeg',
+  );
+  await page.getByTestId('tab-filters').click();
+  const photo = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await (await cover).body() };
+  await page.getByTestId('filters-list').getByRole('button').first().click();
+  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+
+  // The storage host takes the PUT and never answers.
+  const puts: string[] = [];
+  await page.route(
+    (url) => url.host === contentHost && url.pathname.startsWith('/upload/'),
+    (route) => void puts.push(route.request().method()),
+  );
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('filter-detail-use').click();
+  await page.getByTestId('tips-close').click();
+  await page.getByText('Gallery').click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByTestId('blocking-loading-view')).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+  expect(puts).toEqual(['PUT']);
+  await page.screenshot({ path: test.info().outputPath('upload-timed-out.png') });
+
+  // The same photo again, with the storage host answering: the new generation is listed.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('filter-detail-use').click();
+  await page.getByText('Gallery').click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 30_000 });
+  await expect(cells(page, 'processing').first()).toBeVisible();
+  await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+});
