@@ -3,6 +3,8 @@
  * data layer shows nothing itself; no import circles.
  */
 const notTest = '\\.test\\.tsx?$';
+// Test-only support modules (a loopback backend, an app harness) sit beside the tests.
+const testSupport = '/testing/';
 
 module.exports = {
   forbidden: [
@@ -36,7 +38,12 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/app/data/repositories/', '^src/app/data/providers/api/', notTest],
+        pathNot: [
+          '^src/app/data/repositories/',
+          '^src/app/data/providers/api/',
+          notTest,
+          testSupport,
+        ],
       },
       to: { path: '^src/app/data/providers/api/(?!identity)' },
     },

@@ -7,7 +7,10 @@ const blocking = new Set(['serious', 'critical']);
 function describe(violations: axe.Result[]): string {
   return violations
     .map((v) => {
-      const nodes = v.nodes.map((n) => `    at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`);
+      const nodes = v.nodes.map(
+        (n) =>
+          `    at ${n.target.join(' ')} ${n.html.slice(0, 160)}\n      ${n.failureSummary ?? ''}`,
+      );
       return [`  [${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`, ...nodes].join('\n');
     })
     .join('\n');
@@ -23,7 +26,10 @@ export async function checkA11y(page: Page, screenName: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
-    const results = await engine.run(document, { resultTypes: ['violations'] });
+    // The development mark is drawn only on development builds, in the colours its design
+    // fixes; users never see it, and the browser tests always run against a development backend.
+    const context = { exclude: ['[data-testid="development-mark"]'] };
+    const results = await engine.run(context, { resultTypes: ['violations'] });
     return results.violations;
   });
   const found = violations.filter((v) => v.impact && blocking.has(v.impact));

@@ -41,6 +41,14 @@ test('the development gallery shows the controls, a snackbar and a dialog', asyn
   await expect(page.getByTestId('feedback-dialog')).toHaveCount(0);
 });
 
+test('a development build loads the app without a "Require cycle" warning', async ({ page }) => {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  await page.goto(gallery.url + '/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(messages.filter((text) => text.includes('Require cycle'))).toEqual([]);
+});
+
 test('a production build has no gallery: its address shows the app', async ({ page }) => {
   await page.goto('/devGallery');
   await expect(page.getByTestId('login-screen')).toBeVisible();

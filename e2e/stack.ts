@@ -37,6 +37,8 @@ async function startHelpers(): Promise<StartHelpers> {
 
 export interface E2eStack {
   webUrl: string;
+  /** The web export being served. */
+  webDir: string;
   /** The build settings the web app was made with. */
   appEnv: Record<string, string>;
   /** The API as the test runner reaches it (the app uses a devapi.localhost name for it). */
@@ -51,7 +53,10 @@ const key = () => randomBytes(32).toString('hex');
  * The whole app on loopback for browser tests: the Auth emulator, an in-memory sandbox and a
  * production web export built against both, served statically.
  */
-export async function startE2eStack(log?: Log): Promise<E2eStack> {
+export async function startE2eStack(
+  log?: Log,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): Promise<E2eStack> {
   const { freePort, startAuthEmulator, startSandbox, appEnv } = await startHelpers();
   const dir = mkdtempSync(join(tmpdir(), 'vomra-e2e-'));
   const running: Stopper[] = [];
@@ -81,11 +86,12 @@ export async function startE2eStack(log?: Log): Promise<E2eStack> {
     });
     running.push(sandbox);
     const out = join(dir, 'web');
-    await exportWeb({ outDir: out, env: appEnv(settings) });
+    await exportWeb({ outDir: out, env: appEnv(settings), sourceMaps });
     const web = await serveStatic(out);
     running.push({ stop: () => new Promise<void>((ok) => web.server.close(() => ok())) });
     return {
       webUrl: web.url,
+      webDir: out,
       appEnv: appEnv(settings),
       apiUrl: `http://127.0.0.1:${apiPort}`,
       adminKey: settings.adminKey,

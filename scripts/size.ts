@@ -66,7 +66,7 @@ export function startupScripts(indexHtml: string): Set<string> {
   );
 }
 
-interface IndexedMap {
+export interface IndexedMap {
   sections?: { offset: { line: number; column: number }; map: { sources: string[] } }[];
 }
 
@@ -91,26 +91,40 @@ export function bytesBySource(code: string, map: IndexedMap): Record<string, num
   return files;
 }
 
+export interface BundleModules {
+  /** Module id to the ids it requires. */
+  deps: Map<number, number[]>;
+  /** Module id to its source, as the map names it. */
+  source: Map<number, string>;
+  /** The ids the bundle runs with `__r`. */
+  entries: number[];
+}
+
 /**
- * Shortest import chain from the bundle's entry to each module whose source holds `pattern`.
  * Metro writes one module per line, `__d(factory, id, [dependency ids])`, and runs the entry
  * with `__r(id)`; the map's section for a line names the module's source.
  */
-export function importChains(code: string, map: IndexedMap, pattern: string): string[][] {
+export function bundleModules(code: string, map: IndexedMap): BundleModules {
   const sourceAtLine = new Map((map.sections ?? []).map((s) => [s.offset.line, s.map.sources[0]]));
-  const deps = new Map<number, number[]>();
-  const source = new Map<number, string>();
-  const entries: number[] = [];
+  const modules: BundleModules = { deps: new Map(), source: new Map(), entries: [] };
   code.split('\n').forEach((line, i) => {
     const module = /,(\d+),\[([\d,]*)\]\);?$/.exec(line);
     if (line.startsWith('__d(') && module) {
       const id = Number(module[1]);
-      deps.set(id, module[2] ? module[2].split(',').map(Number) : []);
-      source.set(id, sourceAtLine.get(i) ?? `module ${id}`);
+      modules.deps.set(id, module[2] ? module[2].split(',').map(Number) : []);
+      modules.source.set(id, sourceAtLine.get(i) ?? `module ${id}`);
     }
     const run = /^__r\((\d+)\);$/.exec(line);
-    if (run) entries.push(Number(run[1]));
+    if (run) modules.entries.push(Number(run[1]));
   });
+  return modules;
+}
+
+/** Shortest import chain from the bundles' entries to each module whose source holds `pattern`. */
+export function importChains(bundles: BundleModules[], pattern: string): string[][] {
+  const deps = new Map(bundles.flatMap((b) => [...b.deps]));
+  const source = new Map(bundles.flatMap((b) => [...b.source]));
+  const entries = bundles.flatMap((b) => b.entries);
   const parent = new Map<number, number | null>(entries.map((e) => [e, null]));
   const queue = [...entries];
   while (queue.length) {
@@ -264,13 +278,14 @@ export function formatReport(figures: SizeFigures, before?: SizeFigures): string
 
 function printWhy(dir: string, pattern: string): void {
   const startup = startupScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
-  for (const file of startup) {
+  const bundles = [...startup].map((file) => {
     const path = join(dir, SCRIPTS, file);
     const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as IndexedMap;
-    const chains = importChains(readFileSync(path, 'utf8'), map, pattern);
-    console.log(`${file}: ${chains.length} module(s) at start match "${pattern}"`);
-    for (const chain of chains.slice(0, 12)) console.log(`  ${chain.join('\n    → ')}`);
-  }
+    return bundleModules(readFileSync(path, 'utf8'), map);
+  });
+  const chains = importChains(bundles, pattern);
+  console.log(`${chains.length} module(s) loaded at start match "${pattern}"`);
+  for (const chain of chains.slice(0, 12)) console.log(`  ${chain.join('\n    → ')}`);
 }
 
 async function main(): Promise<void> {

@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ROOT, appEnv, ensureLocalSettings, sandboxEnv } from './local_settings.mjs';
+import { ROOT, SETTINGS_PATH, appEnv, ensureLocalSettings, sandboxEnv } from './local_settings.mjs';
 
 const require = createRequire(import.meta.url);
 const SANDBOX_MAIN = join(ROOT, 'sandbox', 'src', 'main.ts');
@@ -82,7 +82,8 @@ function spawnGroup(command, args, options) {
   };
   const stop = (graceMs = 8000) => {
     stopping ??= (async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
+      // A leader that already exited may leave helpers behind in its group.
+      if (child.exitCode !== null || child.signalCode !== null) return signalGroup('SIGKILL');
       signalGroup('SIGTERM');
       const timer = setTimeout(() => signalGroup('SIGKILL'), graceMs);
       await exited;
@@ -177,9 +178,12 @@ async function startAuthEmulatorOnce({
     what: 'The Auth emulator',
   });
   return {
+    name: 'The Firebase Auth emulator',
     host: hostAndPort,
     projectId,
     pid: group.child.pid,
+    exited: group.exited,
+    output,
     stop: group.stop,
     killNow: group.killNow,
   };
@@ -243,13 +247,26 @@ export async function startSandbox({ settings, env = {}, timeoutMs = 120_000, lo
       for (const line of String(chunk).split('\n')) if (line.trim()) log(`[sandbox] ${line}`);
     });
   }
-  return { ...ready, pid: group.child.pid, stop: group.stop, killNow: group.killNow };
+  return {
+    ...ready,
+    name: 'The sandbox',
+    pid: group.child.pid,
+    exited: group.exited,
+    output,
+    stop: group.stop,
+    killNow: group.killNow,
+  };
 }
 
-/** Starts the app on web with Expo, bound to loopback, and waits until its page is served. */
+/**
+ * Starts the app on web with Expo, bound to loopback, and waits until its page is served.
+ * @param {{ settings?: Record<string, any>, port?: number, env?: Record<string, string>,
+ *   timeoutMs?: number, log?: (line: string) => void }} [options]
+ */
 export async function startWebApp({
   settings,
   port = settings?.webPort ?? 8081,
+  env = {},
   timeoutMs = 300_000,
   log,
 } = {}) {
@@ -270,6 +287,7 @@ export async function startWebApp({
         EXPO_UNSTABLE_BONJOUR: '0',
         BROWSER: 'none',
         CI: '1',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -277,29 +295,94 @@ export async function startWebApp({
   const output = tail(group.child, log, '[web] ');
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(url, { ...group, timeoutMs, output, what: 'The web app' });
-  return { url, pid: group.child.pid, stop: group.stop, killNow: group.killNow };
+  return {
+    name: 'The web app',
+    url,
+    pid: group.child.pid,
+    exited: group.exited,
+    output,
+    stop: group.stop,
+    killNow: group.killNow,
+  };
+}
+
+/** Where each piece listens, and the setting of .local-settings.json that moves it. */
+function listeners(settings) {
+  return [
+    {
+      service: 'the Firebase Auth emulator',
+      setting: 'authEmulatorHost',
+      ...splitHost(settings.authEmulatorHost),
+    },
+    { service: "the sandbox's API", setting: 'apiHost', ...splitHost(settings.apiHost) },
+    {
+      service: "the sandbox's pictures (content host)",
+      setting: 'contentHost',
+      ...splitHost(settings.contentHost),
+    },
+    { service: 'the app on web', setting: 'webPort', host: '127.0.0.1', port: settings.webPort },
+  ];
+}
+
+function portIsFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error) => (error.code === 'EADDRINUSE' ? resolve(false) : reject(error)));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+/** Fails before anything starts when a port is taken, naming the setting that moves it. */
+export async function checkPorts(settings, settingsPath = SETTINGS_PATH) {
+  for (const { service, setting, host, port } of listeners(settings)) {
+    if (await portIsFree(host, port)) continue;
+    const spare = await freePort(host);
+    const example =
+      setting === 'webPort' ? `"webPort": ${spare}` : `"${setting}": "${host}:${spare}"`;
+    throw new Error(
+      `Port ${port} on ${host}, for ${service}, is taken by another program.\n` +
+        `Stop that program, or give ${service} another port with "${setting}" in ${settingsPath}, for example ${example}.`,
+    );
+  }
+}
+
+/** Says which piece stopped by itself and why, with the last lines it printed. */
+export function stoppedMessage({ piece, code, signal }) {
+  const why = signal ? `it was ended by ${signal}` : `it exited with code ${code}`;
+  const last = piece.output?.().split('\n').slice(-12).join('\n');
+  return `${piece.name} stopped (${why}); stopping the rest.${last ? `\nIts last output:\n${last}` : ''}`;
 }
 
 /**
  * The whole local stack with the settings of .local-settings.json. `web: false` leaves the app
  * out (the sandbox alone, for instance for a benchmark). Pieces are added to `running` as they
  * start, so a caller interrupted while starting can still stop them.
+ * @param {{ web?: boolean, log?: (line: string) => void, running?: any[], settingsPath?: string,
+ *   emulatorDir?: string, sandboxEnv?: Record<string, string> }} [options]
  */
 export async function startStack({
   web = true,
   log = (line) => console.log(line),
   running = [],
+  settingsPath = SETTINGS_PATH,
+  emulatorDir,
+  sandboxEnv = {},
 } = {}) {
-  const settings = ensureLocalSettings();
+  const settings = ensureLocalSettings(settingsPath);
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     while (running.length) await running.pop().stop();
   };
   try {
+    await checkPorts(settings, settingsPath);
     const { port } = splitHost(settings.authEmulatorHost);
     log(`Starting the Firebase Auth emulator on ${settings.authEmulatorHost} ...`);
-    running.push(await startAuthEmulator({ port, projectId: settings.firebaseProjectId }));
+    running.push(
+      await startAuthEmulator({ port, projectId: settings.firebaseProjectId, dir: emulatorDir }),
+    );
     log(`Starting the sandbox on ${settings.apiHost} (pictures on ${settings.contentHost}) ...`);
-    running.push(await startSandbox({ settings, log }));
+    running.push(await startSandbox({ settings, env: sandboxEnv, log }));
     let url = null;
     if (web) {
       log(
@@ -309,11 +392,17 @@ export async function startStack({
       running.push(app);
       url = app.url;
     }
-    return {
-      settings,
-      url,
-      stop,
-    };
+    // Once all run, any piece that stops by itself takes the others with it: a stack with one
+    // piece missing only fails later in confusing ways (sign-in without its emulator).
+    const pieces = [...running];
+    const stopped = Promise.race(
+      pieces.map((piece) => piece.exited.then((result) => ({ piece, ...result }))),
+    ).then(async (event) => {
+      if (stopping) return null;
+      await stop();
+      return stoppedMessage(event);
+    });
+    return { settings, url, pieces, stop, stopped };
   } catch (error) {
     await stop();
     throw error;
@@ -328,6 +417,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping ...');
+    if (stack) await stack.stop();
     while (running.length) await running.pop().stop();
     process.exit(code);
   };
@@ -344,6 +434,11 @@ async function main() {
   console.log(
     `\nVomra is running. Open ${stack.url} in a browser. Press Ctrl-C to stop everything.\n`,
   );
+  const message = await stack.stopped;
+  if (!message || stopping) return;
+  stopping = true;
+  console.error(`\n${message}`);
+  process.exit(1);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { VomraTranslations, tr } from '@/core/languages/languages';
+import { useDocumentLanguage } from '@/core/languages/use_document_language';
 import { registry } from '@/core/registry';
 import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
@@ -81,6 +82,7 @@ const StartFailure = observer(function StartFailure({
 export default function App() {
   const [phase, setPhase] = useState<Phase>('starting');
   const live = useRef(true);
+  useDocumentLanguage();
 
   const run = useCallback(() => {
     main().then(

@@ -86,7 +86,8 @@ export function listPromotion(
     objectKey: readMeta(db, 'promotion_object_key') ?? '',
     aspectRatio: '16:9',
     tag: {
-      color: '#9164FF',
+      // Dark enough for white text to be read (5.6:1).
+      color: '#6F3CFF',
       textColor: '#FFFFFF',
       text: texts.promotionTag,
       ...(icon ? { objectKey: icon } : {}),

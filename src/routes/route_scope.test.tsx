@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
 import {
+  header,
   startTestServer,
   type Reply,
   type SeenRequest,
@@ -13,6 +15,7 @@ import { OpenAppService } from '@/app/data/services/openAppService';
 import { SocialLogIn } from '@/app/data/services/socialLogInService';
 import { StorageService } from '@/app/data/services/storageService';
 import { LoginController } from '@/app/modules/login/login_controller';
+import { YourGenerationsController } from '@/app/modules/my_generations/your_generations_controller';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
@@ -20,6 +23,7 @@ import { authDouble } from '@/platform/doubles/auth';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { raw } from '@/platform/doubles/kv_store';
 import { AppNavigator } from './app_navigator';
+import { RouteScope, useController } from './route_scope';
 import { router } from './router';
 import { installProbes, ProbeDetailController, ProbeTabController } from './testing/probes';
 
@@ -30,7 +34,11 @@ const apiHost = buildSettings.apiHost;
 
 beforeAll(async () => {
   server = await startTestServer((request: SeenRequest) => {
-    if (request.url === '/auth/login') return { json: { accessToken: 'a-1', refreshToken: 'r-1' } };
+    if (request.url === '/auth/login') {
+      const { email } = JSON.parse(request.body.toString('utf8')) as { email: string };
+      return { json: { accessToken: `access-${email}`, refreshToken: 'r-1' } };
+    }
+    if (request.url.startsWith('/user/generations')) return { json: { generations: [] } };
     if (request.url === '/auth/session') return sessionReply;
     if (request.url === '/auth/logout') return { json: {} };
     return { status: 404, json: {} };
@@ -44,7 +52,7 @@ afterAll(async () => {
 });
 
 let now = 1_000_000;
-let undoProbes: () => void;
+let undoProbes: (() => void) | undefined;
 
 beforeEach(async () => {
   jest.spyOn(Date, 'now').mockImplementation(() => now);
@@ -57,13 +65,16 @@ beforeEach(async () => {
   registry.put(NavigationService, new NavigationService());
   authDouble.reset();
   sessionReply = { json: { session } };
-  undoProbes = installProbes();
+  server.requests.length = 0;
 });
 
 afterEach(() => {
-  undoProbes();
+  undoProbes?.();
+  undoProbes = undefined;
   jest.restoreAllMocks();
 });
+
+const withProbes = () => (undoProbes = installProbes());
 
 async function startWith(status: LoginStatus) {
   if (status === LoginStatus.loggedIn) storage.preferences.put('accessToken', 'a-0');
@@ -113,6 +124,7 @@ describe('a route replacing one of its own name', () => {
 
 describe('the home route', () => {
   it('builds a fresh tab controller for the next user, closes the old one, and reloads the new page', async () => {
+    withProbes();
     await startWith(LoginStatus.loggedIn);
     expect(screen.getByTestId('probe-tab')).toHaveTextContent('tab controller 1');
     const [old] = ProbeTabController.made;
@@ -136,7 +148,33 @@ describe('the home route', () => {
     expect(ProbeTabController.made).toHaveLength(2);
   });
 
+  it('gives the next user a fresh generations controller that asks with their token', async () => {
+    const closed = jest.spyOn(YourGenerationsController.prototype, 'onClose');
+    await startWith(LoginStatus.loggedIn);
+    const generations = () => registry.findIn(router.routeKey('/')!, YourGenerationsController);
+    const first = generations();
+
+    await act(() => new SocialLogIn().signOut());
+    await waitFor(() => expect(router.stackNames()).toEqual(['/login']));
+    expect(closed.mock.contexts).toEqual([first]);
+
+    server.requests.length = 0;
+    await signIn('bea@example.com');
+    await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+    const second = generations();
+    expect(second).not.toBe(first);
+    await waitFor(() =>
+      expect(
+        server.requests
+          .filter((r) => r.url.startsWith('/user/generations'))
+          .map((r) => header(r, 'x-access-token')),
+      ).toContain('access-bea@example.com'),
+    );
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
   it('reloads a tab whose page is not built yet through its controller', async () => {
+    withProbes();
     await startWith(LoginStatus.loggedIn);
     now += 5000;
     await act(() => NavigationService.to.updateCurrentIndex('/settings'));
@@ -148,6 +186,7 @@ describe('the home route', () => {
 
 describe('two stacked routes of one name', () => {
   it('each get their own controller, and the one popped is closed', async () => {
+    withProbes();
     await startWith(LoginStatus.loggedIn);
     await act(() => router.push('/filterDetail', { filterElement: 'filter A' }));
     await act(() => router.push('/filterDetail', { filterElement: 'filter B' }));
@@ -161,5 +200,40 @@ describe('two stacked routes of one name', () => {
     expect(registry.isRegisteredIn(b!, ProbeDetailController)).toBe(false);
     expect(screen.getByText('filter A')).toBeTruthy();
     expect(screen.queryByText('filter B')).toBeNull();
+  });
+});
+
+describe('useController with a factory registration', () => {
+  class Example {
+    static made: Example[] = [];
+    closed = false;
+    readonly id = Example.made.push(this);
+    onClose() {
+      this.closed = true;
+    }
+  }
+  function ExamplePage({ name }: { name: string }) {
+    const example = useController(Example);
+    return <Text testID={name}>{`example ${example.id}`}</Text>;
+  }
+
+  it('gives each component its own instance for its life, closed when it goes', async () => {
+    registry.inScope('detail-1', () => registry.factory(Example, () => new Example()));
+    const page = (both: boolean) => (
+      <RouteScope routeKey="detail-1">
+        <ExamplePage name="first" />
+        {both ? <ExamplePage name="second" /> : null}
+      </RouteScope>
+    );
+    const view = await render(page(true));
+    expect(screen.getByTestId('first')).toHaveTextContent('example 1');
+    expect(screen.getByTestId('second')).toHaveTextContent('example 2');
+
+    await view.rerender(page(false));
+    expect(screen.getByTestId('first')).toHaveTextContent('example 1');
+    expect(Example.made.map((e) => e.closed)).toEqual([false, true]);
+
+    registry.disposeScope('detail-1');
+    expect(Example.made.map((e) => e.closed)).toEqual([true, true]);
   });
 });

@@ -103,19 +103,23 @@ export function enUS() {
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
     'generations.a11y.processing': 'Generation in progress',
-    'generations.a11y.retry': 'Generation failed. Try again',
-    'generations.a11y.retake': 'The photo was not valid. Retake photo',
-    'generations.a11y.open': 'Open generation, @count images',
+    'generations.a11y.open': 'Generation with @count images',
     'generations.a11y.failed': 'Generation failed, no images',
-    'generations.a11y.empty': 'Empty slot',
-    'generations.a11y.promotion': 'Promotion: @title',
     'generations.a11y.refreshing': 'Refreshing your generations',
+    'generations.a11y.promotion': 'Promotion: @title',
     'generationdetail.a11y.back': 'Back',
     'generationdetail.a11y.image': 'Image @index of @count',
     'generationdetail.a11y.show_image': 'Show image @index of @count',
     'generationdetail.a11y.poster': 'Open poster page',
     'generationdetail.a11y.save': 'Save to gallery',
     'generationdetail.a11y.share': 'Share image',
+    'a11y.tab_generations': 'My generations',
+    'a11y.tab_create': 'Create',
+    'a11y.tab_settings': 'Settings',
+    'a11y.loading': 'Loading',
+    'a11y.close_dialog': 'Close dialog',
+    'a11y.close_promotion': 'Close offer',
+    'a11y.logo': 'Vomra',
   };
 }
 

@@ -80,7 +80,8 @@ async function home() {
       <AppNavigator />
     </SafeAreaProvider>,
   );
-  snackbarQueue.clear();
+  // A rendered snackbar layer observes the queue: clearing it re-renders.
+  await act(() => snackbarQueue.clear());
 }
 
 describe('deep-link helpers', () => {

@@ -18,6 +18,8 @@ export interface Notices {
   serverAlert(title: string, body: string): void;
   /** A promotion that came with an answer (273). */
   promotion(promotion: Promotion): void;
+  /** The session cannot go on: the user signs in again (the data layer clears the session). */
+  sessionEnded(): void;
 }
 
 let installed: Notices | undefined;
@@ -42,4 +44,5 @@ export const notices: Notices = {
   somethingWentWrong: () => report('somethingWentWrong'),
   serverAlert: (title, body) => report('serverAlert', title, body),
   promotion: (promotion) => report('promotion', promotion),
+  sessionEnded: () => report('sessionEnded'),
 };

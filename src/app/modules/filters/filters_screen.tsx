@@ -76,6 +76,8 @@ export const FilterElementItem = observer(function FilterElementItem({
       onPress={() => router.push('/filterDetail', { filterElement: filter })}
       android_ripple={{ color: argb(0x33ffffff), foreground: true }}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+      // Named by the texts it shows (title, tag, ratings), so a spoken command of what is seen
+      // finds it.
       accessibilityRole="button"
       testID={`filter-card-${filter.id}`}
     >

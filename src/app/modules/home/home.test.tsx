@@ -54,18 +54,21 @@ describe('home', () => {
 
   it('reloads a re-selected tab once per second at most', async () => {
     const undo = installProbes();
-    await startWith(LoginStatus.loggedIn);
-    const reload = () => ProbeTabController.made.reduce((n, c) => n + c.refreshes, 0);
-    now += 5000;
-    await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    now += 400;
-    await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    expect(reload()).toBe(1);
-    expect(logLines()).toContain('double tap are you spaming bro?');
-    now += 1000;
-    await fireEvent.press(screen.getByTestId('tab-myGenerations'));
-    expect(reload()).toBe(2);
-    undo();
+    try {
+      await startWith(LoginStatus.loggedIn);
+      const reload = () => ProbeTabController.made.reduce((n, c) => n + c.refreshes, 0);
+      now += 5000;
+      await fireEvent.press(screen.getByTestId('tab-myGenerations'));
+      now += 400;
+      await fireEvent.press(screen.getByTestId('tab-myGenerations'));
+      expect(reload()).toBe(1);
+      expect(logLines()).toContain('double tap are you spaming bro?');
+      now += 1000;
+      await fireEvent.press(screen.getByTestId('tab-myGenerations'));
+      expect(reload()).toBe(2);
+    } finally {
+      undo();
+    }
   });
 
   it('pops back to "/" on a tab selection, and pops nothing when "/" is not on the stack', async () => {

@@ -40,6 +40,7 @@ export const LoginScreen = observer(function LoginScreen() {
             fit="fill"
             layout={styles.logo}
             testID="login-logo"
+            alt={tr('a11y.logo')}
           />
           <SignInButton />
           <LegalLine />
@@ -95,7 +96,10 @@ const SignInButton = observer(function SignInButton() {
     <Pressable
       testID="login-google-button"
       accessibilityRole="button"
+      // The same name while busy: the spinner replaces the text, not what the button is.
+      accessibilityLabel={tr('general.continue_with', { provider: 'google' })}
       accessibilityState={{ busy: flag.busy, disabled: flag.busy }}
+      aria-busy={flag.busy}
       disabled={flag.busy}
       onPress={onPress}
       style={[styles.button, { width: screenWidth() * 0.77 }]}
@@ -122,22 +126,36 @@ const SignInButton = observer(function SignInButton() {
 const legal = copyStyle(Caption0, { color: AppColors.white });
 const legalBold = copyStyle(legal, { fontWeight: 700 });
 
+/** A tappable part of a paragraph: a link to screen readers, a tab stop that Enter follows. */
+function LegalLink({ text, route, testID }: { text: string; route: string; testID: string }) {
+  const open = () => router.push(route);
+  // Key events reach a Text on web (react-native-web); React Native's types leave them out.
+  const enterFollows = {
+    onKeyDown: (event: { nativeEvent: { key?: string } }) => {
+      if (event.nativeEvent.key === 'Enter') open();
+    },
+  };
+  return (
+    <Text
+      style={legalBold}
+      accessibilityRole="link"
+      onPress={open}
+      {...enterFollows}
+      testID={testID}
+    >
+      {text}
+    </Text>
+  );
+}
+
 /** One paragraph; only its two bold parts respond to a tap. */
 const LegalLine = observer(function LegalLine() {
   return (
     <Text style={[legal, styles.legal]} testID="login-legal">
       {tr('legal.advice')}
-      <Text style={legalBold} onPress={() => router.push('/termsOfUse')} testID="login-legal-terms">
-        {tr('legal.terms')}
-      </Text>
+      <LegalLink text={tr('legal.terms')} route="/termsOfUse" testID="login-legal-terms" />
       {` ${tr('general.and')} `}
-      <Text
-        style={legalBold}
-        onPress={() => router.push('/privacyPolicy')}
-        testID="login-legal-privacy"
-      >
-        {tr('legal.privacy')}
-      </Text>
+      <LegalLink text={tr('legal.privacy')} route="/privacyPolicy" testID="login-legal-privacy" />
     </Text>
   );
 });

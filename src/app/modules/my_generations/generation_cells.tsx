@@ -46,7 +46,6 @@ function cellContent(generation: GenerationElement, actions: CellActions) {
           note="generations.opps"
           icon="outlined/refresh"
           action="general.try_again"
-          label={tr('generations.a11y.retry')}
           onPress={() => actions.retry(generation)}
           testID="generation-cell-retry"
         />
@@ -57,7 +56,6 @@ function cellContent(generation: GenerationElement, actions: CellActions) {
           note="generations.wrong_photo"
           icon="outlined/flip_camera_android"
           action="general.repeat"
-          label={tr('generations.a11y.retake')}
           onPress={() => actions.retake(generation)}
           testID="generation-cell-retake"
         />
@@ -78,10 +76,10 @@ function LoadingCell() {
       style={[styles.stateBox, styles.spread]}
       accessible
       accessibilityLabel={tr('generations.a11y.processing')}
-      accessibilityState={{ busy: true }}
+      aria-busy
       testID="generation-cell-processing"
     >
-      <View style={{ width: side, height: side }}>
+      <View style={{ width: side, height: side }} aria-hidden>
         <CircularIndicatorQuorvel color={AppColors.white} strokeWidth={4} size={side} />
       </View>
       <NewTextWidget
@@ -99,14 +97,12 @@ function StateCell({
   note,
   icon,
   action,
-  label,
   onPress,
   testID,
 }: {
   note: string;
   icon: 'outlined/refresh' | 'outlined/flip_camera_android';
   action: string;
-  label: string;
   onPress: () => void;
   testID: string;
 }) {
@@ -114,7 +110,6 @@ function StateCell({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={[styles.stateBox, styles.padded, styles.spread]}
       testID={testID}
     >
@@ -174,22 +169,37 @@ function GeneratedCell({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={tr('generations.a11y.open', { count: generation.outputs.length })}
       style={styles.fill}
       testID="generation-cell-success"
     >
-      <CustomImageView
-        url={first.getObjectKey}
-        fit="cover"
-        placeholder={PlaceholderType.transparentImage}
-        layout={StyleSheet.absoluteFill}
-      />
+      {/* The button is named by its picture's text and the "+N" it shows. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={tr('generations.a11y.open', { count: generation.outputs.length })}
+      >
+        <View style={StyleSheet.absoluteFill} aria-hidden>
+          <CustomImageView
+            url={first.getObjectKey}
+            fit="cover"
+            placeholder={PlaceholderType.transparentImage}
+            layout={StyleSheet.absoluteFill}
+          />
+        </View>
+      </View>
       {second && (
         <View
           style={[styles.more, { width: corner, height: corner }]}
           testID="generation-cell-more"
         >
-          <CustomImageView url={second.getObjectKey} fit="cover" layout={StyleSheet.absoluteFill} />
+          <View style={StyleSheet.absoluteFill} aria-hidden>
+            <CustomImageView
+              url={second.getObjectKey}
+              fit="cover"
+              layout={StyleSheet.absoluteFill}
+            />
+          </View>
           <View style={[StyleSheet.absoluteFill, styles.veil]}>
             <NewTextWidget
               text={`+${more}`}

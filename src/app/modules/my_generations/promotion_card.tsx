@@ -25,23 +25,26 @@ export function PromotionCard({
   const title = promotion.title ?? '';
   return (
     <View style={styles.outer}>
+      {/* Named by its texts; only a promotion with a target is a button. */}
       <Pressable
         onPress={opens ? onPress : undefined}
         disabled={!opens}
         accessibilityRole={opens ? 'button' : 'image'}
-        accessibilityLabel={tr('generations.a11y.promotion', {
-          title: [title, promotion.subtitle ?? ''].filter(Boolean).join('. '),
-        })}
+        // A card that opens is named by the texts it shows, so a spoken command of what is seen
+        // finds it; one that only shows a picture gets the promotion's name.
+        accessibilityLabel={
+          opens
+            ? undefined
+            : tr('generations.a11y.promotion', {
+                title: [title, promotion.subtitle ?? ''].filter(Boolean).join('. '),
+              })
+        }
         style={[styles.card, { height }]}
         testID="generations-promotion"
       >
-        <CustomImageView
-          url={promotion.getObjectKey}
-          width={width}
-          height={height}
-          fit="cover"
-          layout={styles.picture}
-        />
+        <View style={styles.picture} aria-hidden>
+          <CustomImageView url={promotion.getObjectKey} width={width} height={height} fit="cover" />
+        </View>
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
         <View style={styles.inside}>
           <View style={styles.tagRow}>{promotion.tag && <TagChip tag={promotion.tag} />}</View>

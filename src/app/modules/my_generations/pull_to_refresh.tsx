@@ -46,25 +46,25 @@ export function usePullToRefresh(onRefresh: () => void, label: string): PullToRe
   const [pull] = useState(() => new Animated.Value(0));
   const [pulling, setPulling] = useState(false);
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, g) =>
-          scroll.atTop && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
-        onPanResponderGrant: () => setPulling(true),
-        onPanResponderMove: (_, g) => pull.setValue(Math.max(0, Math.min(PULL_MAX, g.dy))),
-        onPanResponderRelease: (_, g) => {
-          pull.setValue(0);
-          setPulling(false);
-          if (g.dy >= PULL_DISTANCE) onRefresh();
-        },
-        onPanResponderTerminate: () => {
-          pull.setValue(0);
-          setPulling(false);
-        },
-      }),
-    [pull, scroll, onRefresh],
-  );
+  const responder = useMemo(() => {
+    // The cover stays a moment after the release, so the click that ends a mouse drag lands on
+    // it and not on the card or cell where the drag began.
+    const end = () => {
+      pull.setValue(0);
+      setTimeout(() => setPulling(false), 0);
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_, g) =>
+        scroll.atTop && g.dy > 8 && g.dy > Math.abs(g.dx) * 1.5,
+      onPanResponderGrant: () => setPulling(true),
+      onPanResponderMove: (_, g) => pull.setValue(Math.max(0, Math.min(PULL_MAX, g.dy))),
+      onPanResponderRelease: (_, g) => {
+        end();
+        if (g.dy >= PULL_DISTANCE) onRefresh();
+      },
+      onPanResponderTerminate: end,
+    });
+  }, [pull, scroll, onRefresh]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scroll.update(event.nativeEvent.contentOffset.y);
@@ -96,6 +96,7 @@ export function usePullToRefresh(onRefresh: () => void, label: string): PullToRe
     wrap: (list) => (
       <View style={styles.fill} {...responder.panHandlers} testID="pull-to-refresh">
         {list}
+        {pulling && <View style={StyleSheet.absoluteFill} testID="pull-cover" />}
         {pulling && (
           <Animated.View
             pointerEvents="none"

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
 import type { MaterialIconName } from '@/app/widgets/icons/material_icon_paths';
+import { tr, type TranslationKey } from '@/core/languages/languages';
 import { NavigationService, type TabRoute } from './navigation_service';
 
 const ICON = 28;
@@ -12,19 +13,37 @@ const BAR_HEIGHT = 55;
 const SELECTED = '#FFFFFF';
 const IDLE = 'rgba(232, 232, 232, 0.7)';
 
-/** The bottom bar: generations, create (the catalogue) and settings. */
+/** Space selects a tab as Enter does (the web's press handling takes Space for buttons only). */
+function spaceSelects(select: () => void) {
+  return (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+    if (event.nativeEvent.key !== ' ') return;
+    event.preventDefault(); // no page scroll
+    select();
+  };
+}
+
+/** The bottom bar: generations, create (the catalogue) and settings, a list of three tabs. */
 export const NavigationBarQuorvel = observer(function NavigationBarQuorvel() {
   const service = NavigationService.to;
   const insets = useSafeAreaInsets();
-  const side = (route: TabRoute, icon: MaterialIconName, label: string) => (
+  const tab = (route: TabRoute, label: TranslationKey) => {
+    const select = () => void service.updateCurrentIndex(route);
+    return {
+      accessibilityRole: 'tab' as const,
+      accessibilityLabel: tr(label),
+      accessibilityState: { selected: service.currentTab.includes(route) },
+      // react-native-web reads the aria form only.
+      'aria-selected': service.currentTab.includes(route),
+      onPress: select,
+      onKeyDown: spaceSelects(select),
+      testID: `tab${route.replace('/', '-')}`,
+    };
+  };
+  const side = (route: TabRoute, icon: MaterialIconName, label: TranslationKey) => (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: service.currentTab.includes(route) }}
+      {...tab(route, label)}
       android_ripple={{ color: 'rgba(255,255,255,0.2)', borderless: true }}
-      onPress={() => void service.updateCurrentIndex(route)}
       style={styles.sideButton}
-      testID={`tab${route.replace('/', '-')}`}
     >
       <MaterialIcon
         name={icon}
@@ -35,23 +54,19 @@ export const NavigationBarQuorvel = observer(function NavigationBarQuorvel() {
   );
   return (
     <View
-      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
       accessibilityRole="tablist"
+      style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
       testID="navigation-bar"
     >
-      {side('/myGenerations', 'round/folder_copy', 'generations')}
+      {side('/myGenerations', 'round/folder_copy', 'a11y.tab_generations')}
       <Pressable
-        accessibilityRole="tab"
-        accessibilityLabel="create"
-        accessibilityState={{ selected: service.currentTab.includes('/filters') }}
+        {...tab('/filters', 'a11y.tab_create')}
         android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
-        onPress={() => void service.updateCurrentIndex('/filters')}
         style={styles.create}
-        testID="tab-filters"
       >
         <MaterialIcon name="round/add" size={ICON * 1.4} color="#FFFFFF" />
       </Pressable>
-      {side('/settings', 'outlined/settings', 'settings')}
+      {side('/settings', 'outlined/settings', 'a11y.tab_settings')}
     </View>
   );
 });
@@ -67,7 +82,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  sideButton: { width: BOX, alignItems: 'center', justifyContent: 'center' },
+  // At least 48 x 48, the smallest touch target.
+  sideButton: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center' },
   create: {
     width: BOX,
     height: BOX,

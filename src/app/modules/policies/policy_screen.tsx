@@ -11,8 +11,25 @@ import { AppColors } from '@/core/theme/colors';
 import { log } from '@/core/utils/logger';
 import { readTextAsset, type TextAssetName } from '@/platform/text_assets';
 
-// A single line break continues the paragraph; no text of the page can be selected.
+function heading(level: number): RenderRules[string] {
+  return function Heading(node, children, _parent, styles) {
+    return (
+      <View
+        key={node.key}
+        role="heading"
+        aria-level={level}
+        style={styles[`_VIEW_SAFE_heading${level}`]}
+      >
+        {children}
+      </View>
+    );
+  };
+}
+
+// Headings are headings to screen readers too; a single line break continues the paragraph;
+// no text of the page can be selected.
 const rules: RenderRules = {
+  ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((level) => [`heading${level}`, heading(level)])),
   softbreak: (node) => <Text key={node.key}> </Text>,
   textgroup: (node, children, _parent, styles) => (
     <Text key={node.key} style={styles.textgroup} selectable={false}>
@@ -56,7 +73,8 @@ export const PolicyScreen = observer(function PolicyScreen({
   return (
     <View style={styles.page} testID={testID}>
       <SettingsAppBar title={tr(title)} />
-      <ScrollView contentContainerStyle={styles.body} testID={`${testID}-body`}>
+      {/* Focusable, so the text can be scrolled from the keyboard too. */}
+      <ScrollView contentContainerStyle={styles.body} testID={`${testID}-body`} focusable>
         {text !== null && (
           <Markdown style={markdownStyle} rules={rules}>
             {text}

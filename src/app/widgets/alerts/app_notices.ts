@@ -1,5 +1,6 @@
 import { installNotices, type Notices } from '@/app/data/providers/notices';
 import { log } from '@/core/utils/logger';
+import { router } from '@/routes/router';
 import { closeTopModal } from '../modals/modal_stack';
 import { showSnackSomethingWentWrong } from '../snackbars/snackbars';
 import {
@@ -21,6 +22,7 @@ export const appNotices: Notices = {
   serverAlert: (title, body) =>
     void showServerAlert(() => closeTopModal(), body, title).catch(shown('a server alert')),
   promotion: (promotion) => void showPromotionAlert(promotion).catch(shown('a promotion')),
+  sessionEnded: () => router.push('/login'),
 };
 
 /** Installed at start-up, before any call can answer. */

@@ -98,7 +98,7 @@ export const PromotionAlert = observer(function PromotionAlert({
       <Pressable
         testID="promotion-close"
         accessibilityRole="button"
-        accessibilityLabel="close"
+        accessibilityLabel={tr('a11y.close_promotion')}
         onPress={close}
         style={[styles.close, { top: windowMetrics.insets.top }]}
       >

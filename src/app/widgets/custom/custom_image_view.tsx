@@ -26,9 +26,9 @@ export interface CustomImageViewProps {
   borderRadius?: number;
   /** Layout only (margins, absolute position). */
   layout?: StyleProp<ViewStyle>;
-  /** What the picture shows; without one it is decorative and hidden from screen readers. */
-  accessibilityLabel?: string;
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  alt?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -46,8 +46,8 @@ export function CustomImageView({
   placeholder = PlaceholderType.transparentImage,
   borderRadius,
   layout,
-  accessibilityLabel,
   testID,
+  alt,
 }: CustomImageViewProps) {
   const source = url ? { uri: url } : (asset ?? null);
   const box: ViewStyle = {
@@ -55,39 +55,44 @@ export function CustomImageView({
     height,
     ...(borderRadius !== undefined && { borderRadius, overflow: 'hidden' }),
   };
-  if (source === null) return <View testID={testID} style={[box, layout]} />;
+  // Without a text the picture is decorative: the image gets an empty one (alt="" on web).
+  const readers = alt
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: alt }
+    : {};
+  if (source === null) return <View testID={testID} style={[box, layout]} {...readers} />;
   return (
-    <View testID={testID} style={[box, layout]}>
+    <View testID={testID} style={[box, layout]} {...readers}>
       <ImageWithPlaceholder
         key={url ?? String(asset)}
+        alt={alt ?? ''}
         source={source}
         cached={!!url}
         fit={fit}
         placeholder={placeholder}
-        label={accessibilityLabel}
       />
     </View>
   );
 }
 
 function ImageWithPlaceholder({
+  alt,
   source,
   cached,
   fit,
   placeholder,
-  label,
 }: {
+  alt: string;
   source: { uri: string } | number;
   cached: boolean;
   fit: ImageContentFit;
   placeholder: PlaceholderType;
-  label?: string;
 }) {
   const [state, setState] = useState<LoadState>('loading');
   return (
     <>
       <Image
         testID="custom-image"
+        accessibilityLabel={alt}
         source={source}
         contentFit={fit}
         cachePolicy={cached ? 'memory-disk' : 'memory'}
@@ -95,9 +100,6 @@ function ImageWithPlaceholder({
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         transition={0}
-        accessible={!!label}
-        // An empty text marks the picture decorative (on web an empty alt).
-        accessibilityLabel={label ?? ''}
       />
       {state !== 'loaded' && <Placeholder type={placeholder} />}
     </>

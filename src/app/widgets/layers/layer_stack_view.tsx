@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { tr } from '@/core/languages/languages';
 import { argb, withOpacity, Palette } from '@/core/theme/colors';
 import { screenHeight } from '@/core/utils/size_utils';
 import { closeModal } from '../modals/modal_stack';
@@ -68,7 +69,10 @@ function Barrier({ layer }: { layer: ModalLayer }) {
   return (
     <Pressable
       testID={`barrier-${layer.kind}`}
-      accessibilityLabel="barrier"
+      // One that closes is a button; one that only holds taps back is hidden from readers.
+      {...(layer.barrierDismissible
+        ? { accessibilityRole: 'button', accessibilityLabel: tr('a11y.close_dialog') }
+        : { accessible: false, focusable: false })}
       style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor }]}
       // A barrier that does not close still takes the tap, so nothing beneath gets it.
       onPress={() => {

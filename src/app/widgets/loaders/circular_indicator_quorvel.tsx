@@ -46,9 +46,11 @@ export function CircularIndicatorQuorvel({
   return (
     <View
       style={[styles.center, layout]}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel ?? tr('loaders.loading')}
+      accessibilityLabel={accessibilityLabel ?? tr('a11y.loading')}
       accessibilityState={{ busy: true }}
+      aria-busy
       testID="circular-indicator"
     >
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>

@@ -10,7 +10,7 @@ import { layerStack } from '@/app/widgets/layers/layer_stack';
 import { isLoadingOverlayUp } from '@/app/widgets/loaders/loading_overlay';
 import { isModalOpen } from '@/app/widgets/modals/modal_stack';
 import { authDouble } from '@/platform/doubles/auth';
-import { router } from '@/routes/router';
+import { navigationRef, router } from '@/routes/router';
 import {
   mountOnSettings,
   signedIn,
@@ -111,5 +111,12 @@ describe('account deletion', () => {
     await act(async () => router.back());
     expect(router.stackNames()).toEqual(['/login']);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
+
+    // The browser's back button restores the earlier stack as it was: the guard still holds.
+    await act(async () =>
+      navigationRef.resetRoot({ index: 1, routes: [{ name: '/' }, { name: '/myAccount' }] }),
+    );
+    await waitFor(() => expect(router.stackNames()).toEqual(['/login']));
+    expect(screen.queryByTestId('my-account-screen')).toBeNull();
   });
 });

@@ -30,7 +30,10 @@ interface LoopbackServer<Request extends SeenRequest, Reply> {
   close(): Promise<void>;
 }
 
-/** The app's backend for these tests: answers "METHOD /path" from `replies`, else 204. */
+/**
+ * The app's backend for these tests: answers "METHOD /path" from `replies`, the home tabs' lists
+ * empty, anything else 204. `calls` leaves out the tabs' list loads.
+ */
 export interface TestBackend<Request extends SeenRequest = SeenRequest, Reply = object> {
   server: LoopbackServer<Request, Reply>;
   replies: Record<string, Reply>;
@@ -39,23 +42,25 @@ export interface TestBackend<Request extends SeenRequest = SeenRequest, Reply = 
   close(): Promise<void>;
 }
 
+const TAB_LISTS: Record<string, any> = {
+  'GET /user/generations': { json: { generations: [] } },
+  'GET /filters': { json: { filters: [] } },
+};
+
 export function backendOn<Request extends SeenRequest, Reply extends object>(
   server: LoopbackServer<Request, Reply>,
 ): TestBackend<Request, Reply> {
   const replies: Record<string, Reply> = {};
   const pathOf = (request: SeenRequest) => request.url.split('?')[0];
+  const callOf = (request: SeenRequest) => `${request.method} ${pathOf(request)}`;
   server.route = (request) =>
-    replies[`${request.method} ${pathOf(request)}`] ?? ({ status: 204 } as Reply);
+    replies[callOf(request)] ?? TAB_LISTS[callOf(request)] ?? ({ status: 204 } as Reply);
   const apiHost = buildSettings.apiHost;
   buildSettings.apiHost = server.host;
   return {
     server,
     replies,
-    // The generations tab loads its list whenever home opens; these tests follow the settings.
-    calls: () =>
-      server.requests
-        .filter((r) => pathOf(r) !== '/user/generations')
-        .map((r) => `${r.method} ${pathOf(r)}`),
+    calls: () => server.requests.map(callOf).filter((call) => !(call in TAB_LISTS)),
     close: async () => {
       buildSettings.apiHost = apiHost;
       await server.close();

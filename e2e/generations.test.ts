@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { checkA11y } from './a11y';
+import { sandboxAdmin } from './admin';
+import { expectHome, signIn } from './helpers';
+
+interface Seeded {
+  id: string;
+  code: string;
+  outputs: number;
+}
+
+/** Adds generations to the account: newest first P, R, N, then finished ones. */
+async function seed(email: string, count: number): Promise<Seeded[]> {
+  const response = await fetch(`${process.env.VOMRA_E2E_API_URL}/_admin/seed-generations`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-admin-key': process.env.VOMRA_E2E_ADMIN_KEY ?? '',
+    },
+    body: JSON.stringify({ email, count }),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { generations: Seeded[] }).generations;
+}
+
+const grid = (page: Page) => page.getByTestId('generations-grid');
+const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
+
+/** The app's own pull at the top of the grid, with the mouse; waits for the reload. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await grid(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const reload = page.waitForResponse(
+    (r) => r.url().includes('/user/generations') && r.request().method() === 'GET',
+  );
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+  expect((await reload).ok()).toBe(true);
+}
+
+async function signInWithGenerations(page: Page, email: string, count: number) {
+  await page.goto('/');
+  await signIn(page, email, 'Grid');
+  await expectHome(page);
+  const seeded = await seed(email, count);
+  await pullToRefresh(page);
+  return seeded;
+}
+
+test.beforeAll(() => sandboxAdmin('promotion', { dialog: false }));
+test.afterAll(() => sandboxAdmin('promotion', { dialog: true }));
+
+test('the grid shows each state; retry, retake and a pull reload it', async ({ page }) => {
+  const email = 'grid.e2e@example.com';
+  await signInWithGenerations(page, email, 6);
+  await expect(cells(page, 'processing')).toHaveCount(1);
+  await expect(cells(page, 'retry')).toHaveCount(1);
+  await expect(cells(page, 'retake')).toHaveCount(1);
+  await expect(cells(page, 'success')).toHaveCount(3);
+  await expect(cells(page, 'placeholder')).toHaveCount(4);
+  await expect(page.getByTestId('generations-tutorial')).toHaveCount(0);
+  await expect(cells(page, 'more').first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('grid.png') });
+  await checkA11y(page, 'generations grid');
+
+  // A retryable one is retried, then shows as finished once made.
+  const retried = page.waitForResponse((r) => r.url().endsWith('/user/generation/retry'));
+  await cells(page, 'retry').click();
+  expect((await retried).status()).toBe(269);
+  await expect(cells(page, 'retry')).toHaveCount(0);
+  await expect
+    .poll(
+      async () => {
+        await pullToRefresh(page);
+        return cells(page, 'success').count();
+      },
+      { timeout: 30_000, intervals: [500, 1000] },
+    )
+    .toBe(4);
+
+  // One that failed for good is removed and its filter offered again.
+  const deleted = page.waitForResponse((r) => r.url().endsWith('/user/generation/delete'));
+  await cells(page, 'retake').click();
+  expect((await deleted).ok()).toBe(true);
+  await expect(page).toHaveURL(/\/filterDetail\b/);
+});
+
+test('a finished generation: thumbnails, save with its confirmation, re-roll back to the grid', async ({
+  page,
+}) => {
+  const email = 'detail.e2e@example.com';
+  await signInWithGenerations(page, email, 6);
+  await cells(page, 'success').first().click();
+  const detail = page.getByTestId('generation-detail-screen');
+  await expect(detail).toBeVisible();
+  const thumbnails = detail.getByRole('tab', { name: /^Show image/ });
+  await expect(thumbnails).toHaveCount(2);
+  await expect(thumbnails.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await thumbnails.nth(1).click();
+  await expect(thumbnails.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(detail.getByRole('img', { name: 'Image 2 of 2' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('detail.png') });
+  await checkA11y(page, 'generation detail');
+
+  const download = page.waitForEvent('download');
+  await detail.getByRole('button', { name: 'Save to gallery' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^temp\d+\.jpeg$/);
+  await expect(page.getByText('Downloaded')).toBeVisible();
+  await page.waitForTimeout(1200); // the snackbar slides in
+  await page.screenshot({ path: test.info().outputPath('saved.png') });
+
+  const reroll = page.waitForResponse((r) => r.url().endsWith('/user/generation/reroll'));
+  await detail.getByRole('button', { name: 'Generate again' }).click();
+  expect((await reroll).ok()).toBe(true);
+  await expect(page.getByTestId('page-generations.yours')).toBeVisible();
+  await expect(detail).toHaveCount(0);
+  await expect(cells(page, 'processing')).toHaveCount(2);
+});
+
+test('a save whose picture does not come shows the error and no confirmation', async ({ page }) => {
+  const email = 'failing.save.e2e@example.com';
+  await signInWithGenerations(page, email, 4);
+  await cells(page, 'success').first().click();
+  const detail = page.getByTestId('generation-detail-screen');
+  await expect(detail).toBeVisible();
+  // The picture route fails for the download only; the screen's images are already shown.
+  await page.route(
+    (url) => url.pathname.startsWith('/generations/'),
+    (route) =>
+      route.request().resourceType() === 'fetch'
+        ? route.fulfill({ status: 500, body: 'broken' })
+        : route.continue(),
+  );
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await detail.getByRole('button', { name: 'Save to gallery' }).click();
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByText('Downloaded')).toHaveCount(0);
+  expect(downloads).toBe(0);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: test.info().outputPath('save-failed.png') });
+});

@@ -1,0 +1,5 @@
+export let documentLanguage = '';
+
+export function setDocumentLanguage(tag: string): void {
+  documentLanguage = tag;
+}
