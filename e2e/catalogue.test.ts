@@ -135,32 +135,32 @@ test('from the catalogue to a started generation, with the tips, the chooser and
     offline: false,
     latency: 20,
     downloadThroughput: 4_000_000,
-    uploadThroughput: 60_000,
+    uploadThroughput: 20_000,
   });
   const created = page.waitForResponse(
     (r) => r.url().endsWith('/user/generation') && r.request().method() === 'POST',
   );
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { vomraPercents: number[] }).vomraPercents = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="upload-progress-percent"]')?.textContent;
+      const value = text ? Number.parseInt(text, 10) : NaN;
+      if (Number.isFinite(value) && value !== seen.at(-1)) seen.push(value);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('option-Gallery').tap();
   await (await chooser).setFiles(photo);
+  await page
+    .getByTestId('upload-progress')
+    .waitFor({ timeout: 30_000 })
+    .then(() => shot(page, 'uploading'))
+    .catch(() => undefined);
 
-  const percent = page.getByTestId('upload-progress-percent');
-  await expect(percent).toBeVisible({ timeout: 30_000 });
-  await shot(page, 'uploading');
-  const seen: number[] = [];
-  await expect
-    .poll(
-      async () => {
-        const text = (await percent.textContent().catch(() => null)) ?? '';
-        const value = Number.parseInt(text, 10);
-        if (Number.isFinite(value)) seen.push(value);
-        return seen.length > 1 && seen.at(-1)! > seen[0];
-      },
-      { timeout: 60_000, intervals: [100] },
-    )
-    .toBe(true);
-  expect(seen[0]).toBeLessThan(100);
-
+  // Every value the bar showed, however briefly, as the page drew it.
+  const percents = () =>
+    page.evaluate(() => (window as unknown as { vomraPercents: number[] }).vomraPercents);
   const generation = await (await created).json();
   const listed = page.waitForResponse(
     async (r) =>
@@ -171,6 +171,10 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   await expect(page.getByTestId('filter-detail-screen')).toHaveCount(0);
   await expect(page.getByTestId('tab-myGenerations')).toHaveAttribute('aria-selected', 'true');
   await listed;
+  const shown = await percents();
+  expect(shown.length).toBeGreaterThan(1);
+  expect(shown[0]).toBeLessThan(100);
+  expect(shown).toEqual([...shown].sort((a, b) => a - b));
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
