@@ -157,11 +157,16 @@ test('a finished generation: thumbnails, save with its confirmation, re-roll bac
   const made = (await (await reroll).json()).generation as Seeded;
   await expect(page.getByTestId('page-generations.yours')).toBeVisible();
   await expect(detail).toHaveCount(0);
-  // The list reloads with the new generation first; the sandbox may already have made it.
+  // The list reloads with the new generation first. The sandbox makes it within a second and
+  // its push reloads the list again, so the grid shows it being made or, soon after, finished.
   const [newest] = (await (await reloaded).json()).generations as Seeded[];
   expect(newest.id).toBe(made.id);
-  if (newest.code === 'PROCESSING') await expect(cells(page, 'processing')).toHaveCount(2);
-  else await expect(cells(page, 'success')).toHaveCount(4);
+  expect(['PROCESSING', 'SUCCESS']).toContain(newest.code);
+  const shown = async () =>
+    `${await cells(page, 'processing').count()} processing, ` +
+    `${await cells(page, 'success').count()} finished`;
+  const states = ['2 processing, 3 finished', '1 processing, 4 finished'];
+  await expect.poll(async () => states.includes(await shown())).toBe(true);
 });
 
 test('a save whose picture does not come shows the error and no confirmation', async ({ page }) => {
