@@ -211,6 +211,17 @@ describe('foreground messages', () => {
 });
 
 describe('background messages', () => {
+  it('have their handler registered as the entry loads, before any start-up', () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { messagingDouble: fresh } = require('@/platform/doubles/messaging');
+      require('@/push_background');
+      const handlers = require('./firebase_notification');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(fresh.backgroundHandler).toBe(handlers._firebaseMessagingBackgroundHandler);
+    });
+  });
+
   it('count on the badge and route nothing where no navigation exists', async () => {
     registry.reset();
     platformCalls.length = 0;
