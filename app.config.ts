@@ -263,7 +263,8 @@ export function appConfig(
       ],
       ...(nativePlugins(settings, googleServicesFile) as NonNullable<ExpoConfig['plugins']>),
     ],
-    experiments: { reactCompiler: false },
+    // Granular chunks: code shared by routes loaded on demand comes with them, not at start.
+    experiments: { reactCompiler: false, chunking: { mode: 'granular' } },
     extra: {
       settings,
       // The app has no Expo Router: naming a root keeps Expo from taking src/app (our app layer)

@@ -11,6 +11,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { makeWebFonts } = require('./scripts/web_fonts.cjs');
 
+// Production bundles drop the exports nothing imports (Expo's tree shaking, which needs the
+// whole graph before serialising); development bundles stay incremental.
+if (process.env.NODE_ENV === 'production') {
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+}
+
 function buildSettingsDigest() {
   try {
     const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
@@ -29,5 +36,12 @@ module.exports = async () => {
   config.cacheVersion = [config.cacheVersion, `settings-${buildSettingsDigest()}`]
     .filter(Boolean)
     .join(':');
+  const transformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await transformOptions(...args);
+    // A module runs when its exports are first used, not when its importer loads: the first
+    // screen does not pay for the code of screens, dialogs and services it never touches.
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
   return config;
 };

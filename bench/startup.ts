@@ -53,6 +53,7 @@ function writeBlankApp(): string {
 }
 
 const VISIBLE_SIGNAL = 'vomra-bench-visible';
+const VISIBLE_TIMEOUT_MS = 60_000;
 
 interface FirstScreen {
   /** Milliseconds from navigation start. */
@@ -75,9 +76,11 @@ async function timeToVisible(
 ): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   const visible = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(`${VISIBLE_SIGNAL} `),
-    timeout: 30_000,
+    timeout: VISIBLE_TIMEOUT_MS,
   });
   visible.catch(() => undefined); // awaited below; a failed goto must not leave it unhandled
   // A string, not a function: a transpiled function may call helpers the page does not have.
@@ -97,11 +100,35 @@ async function timeToVisible(
     requestAnimationFrame(check);
   })();`);
   try {
-    await page.goto(url);
+    // Only the first screen matters: waiting for the load event too would make every load
+    // wait for pictures and fonts the first screen does not need, under goto's own time limit.
+    await page.goto(url, { waitUntil: 'commit', timeout: VISIBLE_TIMEOUT_MS });
     const [, ms, bytes] = (await visible).text().split(' ');
     return { ms: Number(ms), bytes: Number(bytes) };
+  } catch (error) {
+    // Say what the page showed, so a failed load explains itself.
+    const failure = await page
+      .getByTestId('start-failure')
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    throw new Error(
+      `${url}: ${(error as Error).message.split('\n')[0]}` +
+        (failure ? `; the app showed its start failure: ${failure}` : '') +
+        (pageErrors.length ? `; page errors: ${pageErrors.join(' | ')}` : ''),
+      { cause: error },
+    );
   } finally {
     await context.close();
+  }
+}
+
+/** A load that fails is tried once more (and counted), so one stray failure costs no run. */
+async function load(browser: Browser, url: string, selector: string, retried: string[]) {
+  try {
+    return await timeToVisible(browser, url, selector);
+  } catch (error) {
+    retried.push((error as Error).message);
+    return timeToVisible(browser, url, selector);
   }
 }
 
@@ -135,14 +162,16 @@ async function main() {
     const appSelector = '[data-testid="login-google-button"]';
     const blankSelector = '[data-testid="first-screen"]';
     // One load each first, not counted: the server compresses each file at its first request.
-    await timeToVisible(browser, appUrl, appSelector);
-    await timeToVisible(browser, blankUrl, blankSelector);
+    const retried: string[] = [];
+    await load(browser, appUrl, appSelector, retried);
+    await load(browser, blankUrl, blankSelector, retried);
     const appLoads: FirstScreen[] = [];
     const blankLoads: FirstScreen[] = [];
     for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await timeToVisible(browser, appUrl, appSelector));
-      blankLoads.push(await timeToVisible(browser, blankUrl, blankSelector));
+      appLoads.push(await load(browser, appUrl, appSelector, retried));
+      blankLoads.push(await load(browser, blankUrl, blankSelector, retried));
     }
+    for (const failure of retried) report(`a load failed and was tried again: ${failure}`);
     const appMedian = median(appLoads.map((l) => l.ms));
     const blankMedian = median(blankLoads.map((l) => l.ms));
     const appBytes = median(appLoads.map((l) => l.bytes));

@@ -1,5 +1,6 @@
 // Builds a production web export of an Expo project with the given build settings.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 export const EXPO_OFFLINE_ENV = {
   EXPO_OFFLINE: '1',
@@ -49,6 +50,9 @@ export function exportWeb({
           ...process.env,
           ...EXPO_OFFLINE_ENV,
           NODE_ENV: dev ? 'development' : 'production',
+          // Metro's cache is otherwise one folder for every project on the machine, and
+          // --clear empties it under any other build running at the time.
+          EXPO_METRO_CACHE_OUTPUT_DIR: join(projectRoot, 'node_modules', '.cache', 'metro-export'),
           ...env,
         },
         stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],

@@ -120,9 +120,11 @@ export function bundleModules(code: string, map: IndexedMap): BundleModules {
   return modules;
 }
 
-/** Shortest import chain from the bundle's entry to each module whose source holds `pattern`. */
-export function importChains(code: string, map: IndexedMap, pattern: string): string[][] {
-  const { deps, source, entries } = bundleModules(code, map);
+/** Shortest import chain from the bundles' entries to each module whose source holds `pattern`. */
+export function importChains(bundles: BundleModules[], pattern: string): string[][] {
+  const deps = new Map(bundles.flatMap((b) => [...b.deps]));
+  const source = new Map(bundles.flatMap((b) => [...b.source]));
+  const entries = bundles.flatMap((b) => b.entries);
   const parent = new Map<number, number | null>(entries.map((e) => [e, null]));
   const queue = [...entries];
   while (queue.length) {
@@ -276,13 +278,14 @@ export function formatReport(figures: SizeFigures, before?: SizeFigures): string
 
 function printWhy(dir: string, pattern: string): void {
   const startup = startupScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
-  for (const file of startup) {
+  const bundles = [...startup].map((file) => {
     const path = join(dir, SCRIPTS, file);
     const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as IndexedMap;
-    const chains = importChains(readFileSync(path, 'utf8'), map, pattern);
-    console.log(`${file}: ${chains.length} module(s) at start match "${pattern}"`);
-    for (const chain of chains.slice(0, 12)) console.log(`  ${chain.join('\n    → ')}`);
-  }
+    return bundleModules(readFileSync(path, 'utf8'), map);
+  });
+  const chains = importChains(bundles, pattern);
+  console.log(`${chains.length} module(s) loaded at start match "${pattern}"`);
+  for (const chain of chains.slice(0, 12)) console.log(`  ${chain.join('\n    → ')}`);
 }
 
 async function main(): Promise<void> {

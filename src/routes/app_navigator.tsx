@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { closeAllModals, handleBackKey, topModalKind } from '@/app/widgets/modals/modal_stack';
@@ -14,6 +14,7 @@ import { closeAllModals, handleBackKey, topModalKind } from '@/app/widgets/modal
 import { appTheme } from '@/core/theme/theme_data';
 import { registry } from '@/core/registry';
 import { mainBinding } from '@/mainBinding';
+import { RouteCodeFailure, useRouteCode } from './lazy_route';
 import { AppPages, type AppPage } from './pages';
 import { navigationRef, router, type RouteArgs } from './router';
 import { RouteScope } from './route_scope';
@@ -26,6 +27,8 @@ const Stack = createNativeStackNavigator<Record<string, RouteArgs>>();
  * exactly what that instance built when it leaves.
  */
 function RouteHost({ page, routeKey, args }: { page: AppPage; routeKey: string; args: RouteArgs }) {
+  // A route whose code comes in its own chunk waits for it here, before its bindings run.
+  useRouteCode(page, [page.screen, ...(page.bindings ?? [])]);
   const missingArgument = !!page.argument && !(args && page.argument in args);
   // A guarded route rebuilt without a navigation, as the browser's back button restores an
   // earlier stack after a sign-out, still passes its guard.
@@ -114,6 +117,15 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
   return { index: 1, routes: [{ name: '/' }, { name }] } as PartialState<NavigationState>;
 }
 
+/** The address of a stack: the top route's path. Route arguments are in-memory objects and stay out of it. */
+export function pathFromState(state: {
+  index?: number;
+  routes: { name: string; params?: object }[];
+}): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  return top?.name ?? '/';
+}
+
 function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
   return {
     prefixes: [],
@@ -122,6 +134,7 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
       screens: Object.fromEntries(AppPages.pages.map((p) => [p.name, pathOf(p.name)])),
     },
     getStateFromPath: stateFromPath,
+    getPathFromState: pathFromState,
   };
 }
 
@@ -152,7 +165,13 @@ export function AppNavigator() {
         >
           {AppPages.pages.map((page) => (
             <Stack.Screen key={page.name} name={page.name}>
-              {({ route }) => <RouteHost page={page} routeKey={route.key} args={route.params} />}
+              {({ route }) => (
+                <RouteCodeFailure>
+                  <Suspense fallback={null}>
+                    <RouteHost page={page} routeKey={route.key} args={route.params} />
+                  </Suspense>
+                </RouteCodeFailure>
+              )}
             </Stack.Screen>
           ))}
         </Stack.Navigator>,

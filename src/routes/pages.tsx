@@ -1,25 +1,27 @@
 import type { ComponentType } from 'react';
 
 import { devGalleryRoute } from '@/app/modules/dev_gallery/dev_gallery_route';
-import { FilterDetailBinding } from '@/app/modules/filters/filter_detail/filter_detail_binding';
-import { FilterDetailScreen } from '@/app/modules/filters/filter_detail/filter_detail_screen';
-import { FiltersBinding } from '@/app/modules/filters/filters_binding';
-import { TipsUploadScreen } from '@/app/modules/filters/tips_upload/tips_upload_screen';
-import { HomeScreenBinding } from '@/app/modules/home/home_binding';
-import { HomeScreen } from '@/app/modules/home/home_screen';
 import { LoginBinding } from '@/app/modules/login/login_binding';
 import { LoginScreen } from '@/app/modules/login/login_screen';
-import { GenerationDetailBinding } from '@/app/modules/my_generations/generation_detail/generation_detail_binding';
-import { GenerationDetailScreen } from '@/app/modules/my_generations/generation_detail/generation_detail_screen';
-import { PrivacyPolicy } from '@/app/modules/policies/privacy_policy';
-import { TermsOfService } from '@/app/modules/policies/terms_of_service';
-import { LanguageBinding } from '@/app/modules/settings/languages/languages_binding';
-import { LanguagesScreen } from '@/app/modules/settings/languages/languages_screen';
-import { MyAccountBinding } from '@/app/modules/settings/my_account/my_account_binding';
-import { MyAccountScreen } from '@/app/modules/settings/my_account/my_account_screen';
 import { BannedScreen } from '@/app/modules/status/banned_screen';
 import { OutdatedScreen } from '@/app/modules/status/outdated_screen';
 import { AuthServiceMiddleware, type RouteMiddleware } from './middleWares';
+import {
+  FilterDetailBinding,
+  FilterDetailScreen,
+  FiltersBinding,
+  GenerationDetailBinding,
+  GenerationDetailScreen,
+  HomeScreen,
+  HomeScreenBinding,
+  LanguageBinding,
+  LanguagesScreen,
+  MyAccountBinding,
+  MyAccountScreen,
+  PrivacyPolicy,
+  TermsOfService,
+  TipsUploadScreen,
+} from './route_parts';
 import type { RouteArgs } from './router';
 
 /** Registers a route's controllers when the route opens; `args` is the route's argument map. */

@@ -1,0 +1,156 @@
+import { Component, createElement, use, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '@/core/languages/languages';
+import { log } from '@/core/utils/logger';
+import type { RouteArgs } from './router';
+
+/** A route part whose code comes in its own chunk. */
+export interface LazyPart {
+  /** Starts loading the code; undefined once it is in. */
+  ready(): Promise<void> | undefined;
+}
+
+interface RouteBinding {
+  dependencies(args: RouteArgs): void;
+}
+
+/** Forgets the loads that failed, so the next try fetches again. */
+const failedLoads = new Set<() => void>();
+
+function retryFailedLoads(): void {
+  for (const forget of failedLoads) forget();
+  failedLoads.clear();
+  waits.clear();
+}
+
+/** Loads a module once. A failed load stays failed (no retry loop) until the user retries. */
+function lazyModule<M>(load: () => Promise<M>) {
+  let module: M | undefined;
+  let pending: Promise<void> | undefined;
+  return {
+    get: () => module,
+    ready(): Promise<void> | undefined {
+      if (module !== undefined) return undefined;
+      pending ??= load().then(
+        (loaded) => void (module = loaded),
+        (error: unknown) => {
+          failedLoads.add(() => (pending = undefined));
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/** A screen whose code loads when its route is first built (`import()` gives its own chunk). */
+export function lazyScreen<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+): ComponentType & LazyPart {
+  const code = lazyModule(() => load().then(pick));
+  function LazyScreen() {
+    const waiting = code.ready();
+    if (waiting) use(waiting);
+    return createElement(code.get()!);
+  }
+  return Object.assign(LazyScreen, { ready: code.ready });
+}
+
+/** A binding in the same route chunk; the route host loads it before running it. */
+export function lazyBinding<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => RouteBinding,
+): RouteBinding & LazyPart {
+  const code = lazyModule(load);
+  return {
+    ready: code.ready,
+    dependencies(args) {
+      const module = code.get();
+      if (module === undefined) throw new Error('a route binding ran before its code loaded');
+      pick(module).dependencies(args);
+    },
+  };
+}
+
+const waits = new Map<object, Promise<unknown>>();
+
+/**
+ * Suspends the caller until every lazy part of the route `page` has loaded, so its bindings
+ * run and its screen draws as if they had always been there. One promise per page, as `use`
+ * needs the same one on every try.
+ */
+export function useRouteCode(page: object, parts: readonly unknown[]): void {
+  const loading = parts
+    .map((part) => (part as Partial<LazyPart>).ready?.())
+    .filter((wait): wait is Promise<void> => wait !== undefined);
+  if (loading.length === 0) return;
+  let wait = waits.get(page);
+  if (!wait) {
+    wait = Promise.all(loading);
+    waits.set(page, wait);
+    // A failed wait stays, so the page shows the failure instead of asking again at once.
+    wait.then(
+      () => waits.delete(page),
+      () => undefined,
+    );
+  }
+  use(wait);
+}
+
+/**
+ * Shown when a route's code could not be fetched (the connection dropped): nothing is lost,
+ * and the button tries again.
+ */
+export class RouteCodeFailure extends Component<
+  { children: ReactNode },
+  { failed: boolean; attempt: number }
+> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    log('error: route code:', error);
+  }
+
+  override render() {
+    if (!this.state.failed)
+      return (
+        <View key={this.state.attempt} style={styles.page}>
+          {this.props.children}
+        </View>
+      );
+    return (
+      <View style={[styles.page, styles.center]} testID="route-code-failure">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tr('general.try_again')}
+          onPress={() => {
+            retryFailedLoads();
+            this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+          }}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>{tr('general.try_again')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  retry: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    backgroundColor: '#9164FF',
+  },
+  retryText: { color: '#fff', fontWeight: '600' },
+});
