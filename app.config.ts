@@ -1,4 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import { cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 /**
  * Build settings come from the environment at build time (`npm start` fills them from the
@@ -69,36 +77,201 @@ export function readBuildSettings(env: Env): BuildSettings {
   return settings;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Vomra',
-  slug: 'vomra',
-  version: APP_VERSION,
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
-  scheme: 'vomra',
-  android: {
-    package: 'app.vomra',
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
-  },
-  ios: { bundleIdentifier: 'app.vomra', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: [
-    'expo-font',
-    'expo-secure-store',
-    'expo-localization',
+const ACCENT = '#9164FF';
+const NOTIFICATION_CHANNEL = 'high_importance_channel';
+const NOTIFICATION_ICON = 'ic_launcher_monochrome';
+
+/** What the app asks the user for; everything else libraries declare is left out or blocked. */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  // Photos only: the gallery picker and the image saver (storage ones matter up to Android 12).
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+/** Storage permissions mean nothing after Android 12; the libraries declare them up to 32 too. */
+const LEGACY_STORAGE_MAX_SDK = '32';
+
+/**
+ * The notification defaults beyond what expo-notifications writes: the small icon drawn by
+ * `npm run assets` (assets/android/drawable-<density>/), copied into the app's resources and made
+ * the default icon of FCM and of local notifications; and the FCM channel and colour marked as
+ * replacing the messaging library's own entries, which would otherwise fail the manifest merge.
+ */
+const withNotificationDefaults: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const res = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res');
+      cpSync(join(modConfig.modRequest.projectRoot, 'assets/android'), res, { recursive: true });
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(config, (modConfig) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    for (const name of [
+      'com.google.firebase.messaging.default_notification_icon',
+      'expo.modules.notifications.default_notification_icon',
+    ]) {
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        app,
+        name,
+        `@drawable/${NOTIFICATION_ICON}`,
+        'resource',
+      );
+    }
+    const replaces: Record<string, string> = {
+      'com.google.firebase.messaging.default_notification_channel_id': 'android:value',
+      'com.google.firebase.messaging.default_notification_color': 'android:resource',
+    };
+    for (const item of app['meta-data'] ?? []) {
+      const replaced = replaces[item.$['android:name']];
+      if (replaced) (item.$ as Record<string, string>)['tools:replace'] = replaced;
+    }
+    AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
+    return modConfig;
+  });
+};
+
+/**
+ * The app's own permission list: drops what the project template declares beyond it (VIBRATE;
+ * notification vibration is the system's) and caps the storage permissions at the Android
+ * version after which they mean nothing.
+ */
+const withOwnPermissionsOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter((permission) => {
+      const name = permission.$['android:name'];
+      const blocked = (permission.$ as Record<string, string>)['tools:node'] === 'remove';
+      if (name.endsWith('_EXTERNAL_STORAGE') && !blocked) {
+        (permission.$ as Record<string, string>)['android:maxSdkVersion'] = LEGACY_STORAGE_MAX_SDK;
+      }
+      return blocked || ANDROID_PERMISSIONS.includes(name);
+    });
+    return modConfig;
+  });
+
+/** Fails an Android prebuild that has no Firebase set-up, naming the setting. */
+export const withGoogleServicesRequired: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    async () => {
+      throw new Error(
+        'Build setting VOMRA_GOOGLE_SERVICES_FILE is not set: a release build for Android needs ' +
+          "the path of the Firebase Android app's google-services.json (see the README, " +
+          '"Building for Android").',
+      );
+    },
+  ]);
+
+/**
+ * The google-services file named by VOMRA_GOOGLE_SERVICES_FILE, or null. A sandbox build (one
+ * that signs in against the Auth emulator) needs none; any other Android build does.
+ */
+export function readGoogleServicesFile(env: Env, projectRoot: string): string | null {
+  const value = env.VOMRA_GOOGLE_SERVICES_FILE?.trim();
+  if (!value) return null;
+  if (!existsSync(resolve(projectRoot, value))) {
+    throw new Error(
+      `Build setting VOMRA_GOOGLE_SERVICES_FILE names ${value}, which does not exist.`,
+    );
+  }
+  return value;
+}
+
+/** Expo runs plugin functions listed in `plugins` as well as names; its type only lists names. */
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number] | ConfigPlugin;
+
+/** The config plugins of the native build. */
+function nativePlugins(settings: BuildSettings, googleServicesFile: string | null): PluginEntry[] {
+  const firebase: PluginEntry[] = googleServicesFile
+    ? ['@react-native-firebase/app']
+    : settings.authEmulatorHost
+      ? []
+      : [withGoogleServicesRequired];
+  return [
+    ...firebase,
+    '@react-native-google-signin/google-signin',
+    // Listed before expo-notifications so that its manifest change runs after expo-notifications'
+    // (the last listed runs first), which drops icon entries it was not given.
+    withNotificationDefaults,
+    ['expo-notifications', { color: ACCENT, defaultChannel: NOTIFICATION_CHANNEL }],
     [
-      'expo-splash-screen',
-      { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#000000' },
+      'expo-image-picker',
+      {
+        cameraPermission: 'Vomra uses the camera to take the selfie it styles.',
+        photosPermission: 'Vomra opens your photos so you can pick a selfie to style.',
+        microphonePermission: false,
+      },
     ],
-  ],
-  // Granular chunks: code shared by routes loaded on demand comes with them, not at start.
-  experiments: { reactCompiler: false, chunking: { mode: 'granular' } },
-  extra: {
-    settings: readBuildSettings(process.env),
-    // The app has no Expo Router: naming a root keeps Expo from taking src/app (our app layer)
-    // for one and saying so at every start.
-    router: { root: 'app' },
-  },
-});
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Vomra opens your photos so you can pick a selfie to style.',
+        savePhotosPermission: 'Vomra saves the images you choose to your photos.',
+        granularPermissions: ['photo'],
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+    withOwnPermissionsOnly,
+  ];
+}
+
+/** The app's config for the given build settings; `projectRoot` resolves the files they name. */
+export function appConfig(
+  config: ConfigContext['config'],
+  env: Env,
+  projectRoot: string,
+): ExpoConfig {
+  const settings = readBuildSettings(env);
+  const googleServicesFile = readGoogleServicesFile(env, projectRoot);
+  return {
+    ...config,
+    name: 'Vomra',
+    slug: 'vomra',
+    version: APP_VERSION,
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    scheme: 'vomra',
+    android: {
+      package: 'app.vomra',
+      adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#000000' },
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    ios: { bundleIdentifier: 'app.vomra', supportsTablet: false },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+    plugins: [
+      'expo-font',
+      'expo-secure-store',
+      'expo-localization',
+      [
+        'expo-splash-screen',
+        { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#000000' },
+      ],
+      ...(nativePlugins(settings, googleServicesFile) as NonNullable<ExpoConfig['plugins']>),
+    ],
+    // Granular chunks: code shared by routes loaded on demand comes with them, not at start.
+    experiments: { reactCompiler: false, chunking: { mode: 'granular' } },
+    extra: {
+      settings,
+      // The app has no Expo Router: naming a root keeps Expo from taking src/app (our app layer)
+      // for one and saying so at every start.
+      router: { root: 'app' },
+    },
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(config, process.env, __dirname);

@@ -1,3 +1,5 @@
+import './src/push_background';
+
 import { registerRootComponent } from 'expo';
 
 import App from './src/main';

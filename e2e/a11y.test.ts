@@ -21,7 +21,9 @@ test('sign-in, with and without the account chooser open, passes axe', async ({ 
   await page.screenshot({ path: test.info().outputPath('chooser.png') });
 });
 
-test('home and settings pass axe, and the bar is a list of named tabs', async ({ page }) => {
+test('home, catalogue and settings pass axe, and the bar is a list of named tabs', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page, 'axe.e2e@example.com', 'Axe');
   await expectHome(page);
@@ -33,6 +35,9 @@ test('home and settings pass axe, and the bar is a list of named tabs', async ({
   );
   await checkA11y(page, 'home');
   await page.screenshot({ path: test.info().outputPath('home.png') });
+  await bar.getByRole('tab', { name: 'Create' }).click();
+  await expect(page.getByTestId('filters-screen')).toBeVisible();
+  await checkA11y(page, 'catalogue');
   await bar.getByRole('tab', { name: 'Settings' }).click();
   await expect(bar.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
   await checkA11y(page, 'settings');

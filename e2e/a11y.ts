@@ -7,7 +7,10 @@ const blocking = new Set(['serious', 'critical']);
 function describe(violations: axe.Result[]): string {
   return violations
     .map((v) => {
-      const nodes = v.nodes.map((n) => `    at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`);
+      const nodes = v.nodes.map(
+        (n) =>
+          `    at ${n.target.join(' ')} ${n.html.slice(0, 160)}\n      ${n.failureSummary ?? ''}`,
+      );
       return [`  [${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`, ...nodes].join('\n');
     })
     .join('\n');

@@ -86,7 +86,7 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   const deleted = page.waitForResponse((r) => r.url().endsWith('/user/generation/delete'));
   await cells(page, 'retake').click();
   expect((await deleted).ok()).toBe(true);
-  await expect(page).toHaveURL(/\/filterDetail$/);
+  await expect(page).toHaveURL(/\/filterDetail\b/);
 });
 
 test('a finished generation: thumbnails, save with its confirmation, re-roll back to the grid', async ({
@@ -111,6 +111,7 @@ test('a finished generation: thumbnails, save with its confirmation, re-roll bac
   await detail.getByRole('button', { name: 'Save to gallery' }).click();
   expect((await download).suggestedFilename()).toMatch(/^temp\d+\.jpeg$/);
   await expect(page.getByText('Downloaded')).toBeVisible();
+  await page.waitForTimeout(1200); // the snackbar slides in
   await page.screenshot({ path: test.info().outputPath('saved.png') });
 
   const reroll = page.waitForResponse((r) => r.url().endsWith('/user/generation/reroll'));
@@ -141,5 +142,6 @@ test('a save whose picture does not come shows the error and no confirmation', a
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByText('Downloaded')).toHaveCount(0);
   expect(downloads).toBe(0);
+  await page.waitForTimeout(1200);
   await page.screenshot({ path: test.info().outputPath('save-failed.png') });
 });

@@ -17,6 +17,17 @@ async function checkScreen(page: Page, screenName: string): Promise<void> {
   }
 }
 
+/** The opacity an element is drawn with, its ancestors' fades included. */
+function shownOpacity(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((element) => {
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    return opacity;
+  });
+}
+
 /** The generations in the next answer of the generations list. */
 async function listedGenerations(page: Page): Promise<unknown[]> {
   const answer = await page.waitForResponse(
@@ -70,9 +81,16 @@ test('French is saved with the backend, shows at once and stays after a reload',
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('settings-screen')).toContainText('Paramètres');
   await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
-  await expect(page.getByText('Langue modifiée')).toBeVisible();
-  await expect(page.getByText('La langue a été modifiée avec succès')).toBeVisible();
+  await expect(page.getByText('Langue modifiée')).toBeInViewport();
+  await expect(page.getByText('La langue a été modifiée avec succès')).toBeInViewport();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+  for (const name of ['Mes générations', 'Créer', 'Paramètres']) {
+    await expect(page.getByRole('tab', { name })).toBeVisible();
+  }
+  await expect(page.getByRole('tab', { name: 'Paramètres' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page.screenshot({ path: test.info().outputPath('settings-fr.png') });
 
   // The page's title follows on the other screens too.
@@ -137,14 +155,14 @@ test('help shows the support address; sharing copies the invitation where the br
   await openSettings(page);
 
   await page.getByTestId('settings-help').click();
-  await expect(page.getByText('You can contact us at:')).toBeVisible();
-  await expect(page.getByText('support@vomra.test')).toBeVisible();
+  await expect(page.getByText('You can contact us at:')).toBeInViewport();
+  await expect(page.getByText('support@vomra.test')).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('help.png') });
 
   const hasShare = await page.evaluate(() => typeof navigator.share === 'function');
   test.skip(hasShare, 'this browser has a share sheet of its own');
   await page.getByTestId('settings-share').click();
-  await expect(page.getByText('Copied to the clipboard')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Copied to the clipboard')).toBeInViewport({ timeout: 20_000 });
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^You should try this! It's amazing✨\n\nhttp:\/\/127\.0\.0\.1:\d+\/app$/);
 });
@@ -175,6 +193,7 @@ test('deleting the account ends on the sign-in page; the same Google account the
   // Cancelling leaves the page as it was.
   await page.getByTestId('my-account-delete').click();
   await expect(page.getByTestId('feedback-dialog')).toBeVisible();
+  await expect.poll(() => shownOpacity(page, 'feedback-dialog')).toBe(1);
   await page.screenshot({ path: test.info().outputPath('account-dialog.png') });
   await page.getByTestId('feedback-dialog-action2').click();
   await expect(page.getByTestId('feedback-dialog')).toHaveCount(0);

@@ -23,8 +23,9 @@ function writeSvg(path, svg) {
   writeFileSync(out(path), svg.trim() + '\n');
 }
 
-async function raster(path, svg, { format, width, height, quality = 85, process }) {
-  let image = sharp(Buffer.from(svg), { density: 72 }).resize(width, height);
+async function raster(path, svg, { format, width, height, quality = 85, process, density = 72 }) {
+  // Small drawings drawn big need a higher density, or they are upscaled from a blurry raster.
+  let image = sharp(Buffer.from(svg), { density }).resize(width, height);
   if (process) image = process(image);
   if (format === 'png') image = image.png({ compressionLevel: 9 });
   if (format === 'jpg')
@@ -89,6 +90,16 @@ const splash = `
   <rect x="112" y="112" width="800" height="800" rx="200" fill="url(#g)"/>
   ${markPaths}
 </svg>`;
+
+// Android's notification small icon: the mark alone, white on transparency, on a 24-unit grid
+// (the system tints it). One PNG per screen density, laid out as the app's res folders.
+const notificationIcon = `
+<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+  <path d="M6 7 L12 18 L18 7" fill="none" stroke="#FFFFFF" stroke-width="3"
+    stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="18" cy="7" r="1.9" fill="#FFFFFF"/>
+</svg>`;
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
 // ---- People, drawn flat: the tips screen's examples and the sign-in artwork. ----
 
@@ -209,6 +220,14 @@ await Promise.all([
   writeSvg('assets/icons/database.svg', database),
   writeSvg('assets/icons/arrow_news.svg', arrowNews),
   raster('assets/images/icon.png', appIcon, { format: 'png', width: 1024, height: 1024 }),
+  ...Object.entries(DENSITIES).map(([density, scale]) =>
+    raster(`assets/android/drawable-${density}/ic_launcher_monochrome.png`, notificationIcon, {
+      format: 'png',
+      width: 24 * scale,
+      height: 24 * scale,
+      density: 72 * scale,
+    }),
+  ),
   raster('assets/images/splash.png', splash, { format: 'png', width: 1024, height: 1024 }),
   raster('assets/images/user_placeholder.webp', userPlaceholder, {
     format: 'webp',

@@ -11,6 +11,7 @@ import {
 } from './app/data/services/quorvel_firebase_service';
 import { StorageService } from './app/data/services/storageService';
 import { NavigationService } from './app/modules/navigation_bar/navigation_service';
+import { FirebaseNotifcation } from './app/widgets/notifications/firebase_notification';
 import { PageWrapper } from './page_wrapper';
 
 export type { NavigatorObserver };
@@ -42,7 +43,10 @@ export function startSteps(): StartStep[] {
         registry
           .put(
             QuorvelFirebaseService,
-            new QuorvelFirebaseService((observer) => mainBinding.setAnalyticsObserver(observer)),
+            new QuorvelFirebaseService({
+              installObserver: (observer) => mainBinding.setAnalyticsObserver(observer),
+              notifications: () => new FirebaseNotifcation(),
+            }),
           )
           .init(),
     },

@@ -82,5 +82,6 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '45deg' }],
     alignItems: 'center',
   },
-  markText: { color: '#454545' },
+  // Black on the accent colour: #454545 there is below the 4.5:1 contrast small text needs.
+  markText: { color: '#000000' },
 });

@@ -4,8 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { SandboxConfig } from './config.js';
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-/** Request headers the app may send cross-origin: its own x-* headers and two standard ones. */
-const ALLOWED_HEADER = /^(x-[a-z0-9-]+|accept-language|content-type)$/;
+/**
+ * Request headers the app may send cross-origin: its own x-* headers, two standard ones, and
+ * Last-Event-ID, with which a web app's push stream resumes after a dropped connection.
+ */
+const ALLOWED_HEADER = /^(x-[a-z0-9-]+|accept-language|content-type|last-event-id)$/;
 
 export function originAllowed(config: SandboxConfig, origin: string | undefined): boolean {
   if (!origin) return false;

@@ -206,6 +206,23 @@ describe('CORS for the web app', () => {
     }
   });
 
+  test('the push stream may be resumed cross-origin with Last-Event-ID', async () => {
+    const response = await fetch(`${world.sandbox.apiUrl}/push/events`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-fcm-token,last-event-id',
+      },
+    });
+    assert.equal(response.status, 204);
+    const allowed = response.headers.get('access-control-allow-headers')!.split(',');
+    assert.deepEqual(
+      allowed.map((h) => h.trim()),
+      ['x-fcm-token', 'last-event-id'],
+    );
+  });
+
   test('other origins get no CORS grant', async () => {
     const response = await fetch(`${world.sandbox.apiUrl}/filters`, {
       method: 'OPTIONS',

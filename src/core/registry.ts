@@ -6,7 +6,9 @@
  *   `registry.lazyPut(Type, make)` (built once, at the first look-up in that route) and
  *   `registry.factory(Type, make)` (one instance per calling component) belong to that instance.
  * - Screens: `useController(Type)` from `@/routes/route_scope` resolves in the screen's own route
- *   (tab pages resolve in "/"); elsewhere `registry.findIn(routeKey, Type)` / `tryFindIn`.
+ *   (tab pages resolve in "/"; `onReady` runs after the first draw); elsewhere
+ *   `registry.findIn(routeKey, Type)` / `tryFindIn`. A type registered twice in one route keeps
+ *   its first registration.
  * - `disposeScope(routeKey)` (the route left the stack) closes (`onClose`) what it built; a
  *   component that goes releases its factory instances. The next route instance builds afresh.
  * - Tab reloads: add the tab's controller type to `homeTabControllers` (home/home_binding.ts).
@@ -101,7 +103,9 @@ export const registry = {
 
   /** Every owner (calling component) gets its own instance. */
   factory<T>(type: ServiceType<T>, make: () => T): void {
-    targetScope().set(type, { kind: 'factory', make });
+    const scope = targetScope();
+    if (scope.has(type)) return;
+    scope.set(type, { kind: 'factory', make });
   },
 
   /** A long-lived service (or a route-less lazy one). */

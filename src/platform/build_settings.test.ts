@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { readBuildSettings } from '../../app.config';
+import { appConfig, readBuildSettings, withGoogleServicesRequired } from '../../app.config';
 
 const key = () => randomBytes(32).toString('hex');
 const complete = () => ({
@@ -38,5 +41,45 @@ describe('build settings', () => {
     const env = complete();
     env.VOMRA_TEXT_KEY = env.VOMRA_TEMP_ID_KEY;
     expect(() => readBuildSettings(env)).toThrow(/must differ/);
+  });
+});
+
+describe('Android Firebase set-up', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vomra-config-'));
+  writeFileSync(join(dir, 'google-services.json'), '{}');
+  const plugins = (env: Record<string, string>) => {
+    const config = appConfig({ name: 'x', slug: 'x' }, { ...complete(), ...env }, dir);
+    const names = (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+    return { config, names };
+  };
+
+  it.each([
+    ['a release build with the file', { VOMRA_GOOGLE_SERVICES_FILE: 'google-services.json' }],
+    [
+      'a sandbox build with the file',
+      {
+        VOMRA_GOOGLE_SERVICES_FILE: 'google-services.json',
+        VOMRA_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      },
+    ],
+  ])('%s applies the google-services plugin with that file', (_, env) => {
+    const { config, names } = plugins(env);
+    expect(config.android?.googleServicesFile).toBe('google-services.json');
+    expect(names).toContain('@react-native-firebase/app');
+    expect(names).not.toContain(withGoogleServicesRequired);
+  });
+
+  it('a release build without the file fails its Android prebuild; a sandbox build needs none', () => {
+    expect(plugins({}).names).toContain(withGoogleServicesRequired);
+    const sandbox = plugins({ VOMRA_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
+    expect(sandbox.names).not.toContain(withGoogleServicesRequired);
+    expect(sandbox.names).not.toContain('@react-native-firebase/app');
+    expect(sandbox.config.android?.googleServicesFile).toBeUndefined();
+  });
+
+  it('names the setting when the file it names is missing', () => {
+    expect(() => plugins({ VOMRA_GOOGLE_SERVICES_FILE: 'elsewhere.json' })).toThrow(
+      'Build setting VOMRA_GOOGLE_SERVICES_FILE names elsewhere.json, which does not exist.',
+    );
   });
 });

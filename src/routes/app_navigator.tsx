@@ -117,6 +117,15 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
   return { index: 1, routes: [{ name: '/' }, { name }] } as PartialState<NavigationState>;
 }
 
+/** The address of a stack: the top route's path. Route arguments are in-memory objects and stay out of it. */
+export function pathFromState(state: {
+  index?: number;
+  routes: { name: string; params?: object }[];
+}): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  return top?.name ?? '/';
+}
+
 function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
   return {
     prefixes: [],
@@ -125,11 +134,7 @@ function linking(initial: string): LinkingOptions<Record<string, RouteArgs>> {
       screens: Object.fromEntries(AppPages.pages.map((p) => [p.name, pathOf(p.name)])),
     },
     getStateFromPath: stateFromPath,
-    // Route arguments are in-memory objects: the address carries only the top route's path.
-    getPathFromState(state) {
-      const top = state.routes[state.index ?? state.routes.length - 1];
-      return '/' + (top ? pathOf(top.name) : '');
-    },
+    getPathFromState: pathFromState,
   };
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
@@ -22,6 +23,7 @@ import { authDouble } from '@/platform/doubles/auth';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { raw } from '@/platform/doubles/kv_store';
 import { AppNavigator } from './app_navigator';
+import { RouteScope, useController } from './route_scope';
 import { router } from './router';
 import { installProbes, ProbeDetailController, ProbeTabController } from './testing/probes';
 
@@ -198,5 +200,40 @@ describe('two stacked routes of one name', () => {
     expect(registry.isRegisteredIn(b!, ProbeDetailController)).toBe(false);
     expect(screen.getByText('filter A')).toBeTruthy();
     expect(screen.queryByText('filter B')).toBeNull();
+  });
+});
+
+describe('useController with a factory registration', () => {
+  class Example {
+    static made: Example[] = [];
+    closed = false;
+    readonly id = Example.made.push(this);
+    onClose() {
+      this.closed = true;
+    }
+  }
+  function ExamplePage({ name }: { name: string }) {
+    const example = useController(Example);
+    return <Text testID={name}>{`example ${example.id}`}</Text>;
+  }
+
+  it('gives each component its own instance for its life, closed when it goes', async () => {
+    registry.inScope('detail-1', () => registry.factory(Example, () => new Example()));
+    const page = (both: boolean) => (
+      <RouteScope routeKey="detail-1">
+        <ExamplePage name="first" />
+        {both ? <ExamplePage name="second" /> : null}
+      </RouteScope>
+    );
+    const view = await render(page(true));
+    expect(screen.getByTestId('first')).toHaveTextContent('example 1');
+    expect(screen.getByTestId('second')).toHaveTextContent('example 2');
+
+    await view.rerender(page(false));
+    expect(screen.getByTestId('first')).toHaveTextContent('example 1');
+    expect(Example.made.map((e) => e.closed)).toEqual([false, true]);
+
+    registry.disposeScope('detail-1');
+    expect(Example.made.map((e) => e.closed)).toEqual([true, true]);
   });
 });

@@ -46,17 +46,22 @@ export const router = {
     const before = new Set(navigationRef.getRootState()?.routes.map((r) => r.key));
     return new Promise((resolve) => {
       let key: string | undefined;
-      const check = () => {
+      const done = () => {
+        clearTimeout(nothingPushed);
+        unsubscribe();
+        resolve();
+      };
+      // Called after the push and on every state change: first finds the new route, then
+      // waits for it to be gone. A state change without a new route means nothing was pushed.
+      const check = (changed: boolean) => {
         const routes = navigationRef.getRootState()?.routes ?? [];
         key ??= routes.find((r) => !before.has(r.key))?.key;
-        if (key === undefined || !routes.some((r) => r.key === key)) {
-          unsubscribe();
-          resolve();
-        }
+        if (key === undefined ? changed : !routes.some((r) => r.key === key)) done();
       };
-      const unsubscribe = navigationRef.addListener('state', check);
+      const unsubscribe = navigationRef.addListener('state', () => check(true));
+      const nothingPushed = setTimeout(() => key === undefined && done(), 1000);
       router.push(name, args);
-      check();
+      check(false);
     });
   },
 

@@ -4,7 +4,7 @@ import { OpenAppService } from '@/app/data/services/openAppService';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { registry } from '@/core/registry';
 import { lastStyle } from '@/platform/doubles/system_bars';
-import { stateFromPath } from './app_navigator';
+import { pathFromState, stateFromPath } from './app_navigator';
 import { AuthServiceMiddleware } from './middleWares';
 import { quorvelRoutingCallback, routeBase } from './routingCallback';
 
@@ -102,5 +102,18 @@ describe('a web address typed or reloaded', () => {
     storage.preferences.put('accessToken', 'access-1');
     OpenAppService.to.setLoginStatus(status);
     expect(stateFromPath(path).routes.map((r) => r.name)).toEqual(stack);
+  });
+});
+
+describe('the web address of a stack', () => {
+  it("is the top route's path, without its in-memory arguments", () => {
+    const filterElement = { id: 'f-1', name: 'Film Noir' };
+    expect(
+      pathFromState({
+        index: 1,
+        routes: [{ name: '/' }, { name: '/filterDetail', params: { filterElement } }],
+      }),
+    ).toBe('/filterDetail');
+    expect(pathFromState({ routes: [{ name: '/' }] })).toBe('/');
   });
 });

@@ -52,6 +52,7 @@ export function enUS() {
     'filterdetail.upload_progress_label': 'Upload progress',
     'filters.select': 'Select a filter',
     'filters.ratings': '@count ratings',
+    'filters.loading': 'Loading filters',
     'generationdetail.new_result': 'Want to see a different result?',
     'generationdetail.try_again_different': 'Try again with different photo',
     'generationdetail.reroll': 'Generate again',
@@ -98,12 +99,14 @@ export function enUS() {
     'status.start_failed': 'Vomra could not start',
     'status.start_failed_body':
       'Something went wrong while the app was getting ready. Check your connection and try again.',
+    'loaders.loading': 'Loading',
     'server_messages.maintenance_Body1':
       "We're doing some maintenance. Please try again in a few minutes.",
     'generations.a11y.processing': 'Generation in progress',
     'generations.a11y.open': 'Generation with @count images',
     'generations.a11y.failed': 'Generation failed, no images',
     'generations.a11y.refreshing': 'Refreshing your generations',
+    'generations.a11y.promotion': 'Promotion: @title',
     'generationdetail.a11y.back': 'Back',
     'generationdetail.a11y.image': 'Image @index of @count',
     'generationdetail.a11y.show_image': 'Show image @index of @count',

@@ -56,6 +56,7 @@ export function esES(): TranslationTable {
     'filterdetail.upload_progress_label': 'Progreso de la subida',
     'filters.select': 'Selecciona un filtro',
     'filters.ratings': '@count valoraciones',
+    'filters.loading': 'Cargando filtros',
     'generationdetail.new_result': '¿Quieres ver un resultado diferente?',
     'generationdetail.try_again_different': 'Prueba de nuevo con una foto diferente',
     'generationdetail.reroll': 'Generar de nuevo',
@@ -103,12 +104,14 @@ export function esES(): TranslationTable {
     'status.start_failed': 'Vomra no pudo iniciarse',
     'status.start_failed_body':
       'Algo salió mal mientras la aplicación se preparaba. Comprueba tu conexión e inténtalo de nuevo.',
+    'loaders.loading': 'Cargando',
     'server_messages.maintenance_Body1':
       'Estamos realizando tareas de mantenimiento. Por favor, inténtalo de nuevo en unos minutos.',
     'generations.a11y.processing': 'Generación en curso',
     'generations.a11y.open': 'Generación con @count imágenes',
     'generations.a11y.failed': 'La generación falló, sin imágenes',
     'generations.a11y.refreshing': 'Actualizando tus generaciones',
+    'generations.a11y.promotion': 'Promoción: @title',
     'generationdetail.a11y.back': 'Volver',
     'generationdetail.a11y.image': 'Imagen @index de @count',
     'generationdetail.a11y.show_image': 'Mostrar imagen @index de @count',

@@ -54,6 +54,7 @@ export function frFR(): TranslationTable {
     'filterdetail.upload_progress_label': 'Progression de l’envoi',
     'filters.select': 'Sélectionnez un filtre',
     'filters.ratings': '@count évaluations',
+    'filters.loading': 'Chargement des filtres',
     'generationdetail.new_result': 'Voulez-vous voir un résultat différent ?',
     'generationdetail.try_again_different': 'Réessayez avec une photo différente',
     'generationdetail.reroll': 'Générer à nouveau',
@@ -101,12 +102,14 @@ export function frFR(): TranslationTable {
     'status.start_failed': "Vomra n'a pas pu démarrer",
     'status.start_failed_body':
       "Un problème est survenu pendant le démarrage de l'application. Vérifiez votre connexion et réessayez.",
+    'loaders.loading': 'Chargement',
     'server_messages.maintenance_Body1':
       'Nous effectuons une maintenance. Veuillez réessayer dans quelques minutes.',
     'generations.a11y.processing': 'Génération en cours',
     'generations.a11y.open': 'Génération de @count images',
     'generations.a11y.failed': 'La génération a échoué, aucune image',
     'generations.a11y.refreshing': 'Actualisation de vos générations',
+    'generations.a11y.promotion': 'Promotion : @title',
     'generationdetail.a11y.back': 'Retour',
     'generationdetail.a11y.image': 'Image @index sur @count',
     'generationdetail.a11y.show_image': "Afficher l'image @index sur @count",

@@ -54,6 +54,7 @@ export function ptPT(): TranslationTable {
     'filterdetail.upload_progress_label': 'Progresso do envio',
     'filters.select': 'Selecionar um filtro',
     'filters.ratings': '@count avaliações',
+    'filters.loading': 'A carregar filtros',
     'generationdetail.new_result': 'Quer ver um resultado diferente?',
     'generationdetail.try_again_different': 'Tente novamente com uma foto diferente',
     'generationdetail.reroll': 'Gerar novamente',
@@ -101,12 +102,14 @@ export function ptPT(): TranslationTable {
     'status.start_failed': 'Não foi possível iniciar o Vomra',
     'status.start_failed_body':
       'Algo correu mal enquanto a aplicação se preparava. Verifique a sua ligação e tente novamente.',
+    'loaders.loading': 'A carregar',
     'server_messages.maintenance_Body1':
       'Estamos a fazer manutenção. Por favor, tente novamente dentro de alguns minutos.',
     'generations.a11y.processing': 'Geração em curso',
     'generations.a11y.open': 'Geração com @count imagens',
     'generations.a11y.failed': 'A geração falhou, sem imagens',
     'generations.a11y.refreshing': 'A atualizar as tuas gerações',
+    'generations.a11y.promotion': 'Promoção: @title',
     'generationdetail.a11y.back': 'Voltar',
     'generationdetail.a11y.image': 'Imagem @index de @count',
     'generationdetail.a11y.show_image': 'Mostrar imagem @index de @count',

@@ -2,9 +2,14 @@ import { FilterElement } from '@/app/data/models/filter_element';
 import { GenerationElement } from '@/app/data/models/generation_element';
 import type { Promotion } from '@/app/data/models/promotion';
 import { getFilter } from '@/app/data/repositories/filters_repository';
+import { storage } from '@/app/data/providers/storage';
 import { getOneGeneration } from '@/app/data/repositories/generations_repository';
+import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
+import { startPushSession } from '@/app/widgets/notifications/push_session';
 import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
+import { registry } from '@/core/registry';
+import { getLaunchMessage, type PushMessage } from '@/platform/messaging';
 import { openUrl } from '@/platform/url_opener';
 import { parseUrl } from '@/platform/url_parser';
 import { router } from '@/routes/router';
@@ -41,9 +46,6 @@ export function formatCompactCounter(count: number): string {
   }
   return `${shown}${COMPACT_SUFFIXES[power]}`;
 }
-
-/** Opens the target of a notification that launched the app; nothing yet. */
-export async function checkInitMessage(): Promise<void> {}
 
 /** Opens a generation from its id, above the home route. */
 export async function goToGeneration(id: string): Promise<void> {
@@ -113,6 +115,63 @@ export function webAddress(address: string): string | undefined {
 
 export function isWebAddress(address: string): boolean {
   return webAddress(address) !== undefined;
+}
+
+/** The text a message carries to the router: "goto//gotoId", a missing value as "null". */
+export function messageRouteText(message: PushMessage): string {
+  return `${message.data.goto ?? 'null'}//${message.data.gotoId ?? 'null'}`;
+}
+
+/**
+ * Routes a message route text: one generation for "generation", the generations tab for
+ * anything else. Nothing happens where no navigation exists (a background message's context).
+ */
+export function goToMessage(text: string): void {
+  if (!registry.isRegistered(NavigationService)) return;
+  const [target, id] = text.split('//');
+  if (target === 'generation') {
+    void goToGeneration(id ?? 'null');
+    return;
+  }
+  NavigationService.to
+    .updateCurrentIndex('/myGenerations')
+    .catch((error: unknown) => log('error:', error));
+}
+
+/** A tapped notification the app showed. */
+export function goToMessageEntryPoint(response: { payload: string | null }): void {
+  goToMessage(response.payload ?? '');
+}
+
+/** Apple platforms: a notification the app showed arrived while it was in the foreground. */
+export function goToMessageEntryPoinIOS(
+  id: string,
+  title: string | null,
+  body: string | null,
+  payload: string | null,
+): void {
+  log(
+    `goToMessageEntryPoinIOS with payload: ${payload}, id: ${id}, title: ${title}, body: ${body}`,
+  );
+  goToMessage(payload ?? '');
+}
+
+/**
+ * Routes the message that launched the app, once per "ts": a launch message without one is
+ * routed every time it is delivered. Called when a signed-in user's generations are ready,
+ * which is also when push delivery starts to follow the session.
+ */
+export async function checkInitMessage(): Promise<void> {
+  startPushSession();
+  const message = await getLaunchMessage();
+  if (!message) return;
+  const text = messageRouteText(message);
+  const ts = message.data.ts;
+  if (ts !== undefined) {
+    if (ts === String(storage.preferences.get('lastMsgTs'))) return;
+    storage.preferences.put('lastMsgTs', ts);
+  }
+  goToMessage(text);
 }
 
 function readEntry(success: unknown, key: string): unknown {

@@ -5,9 +5,8 @@ import { baseName, joinPath, samePath } from '@/core/utils/paths';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
 import { compressToJpeg } from '@/platform/image_compressor';
+import { UPLOAD_COMPRESSION } from './upload_compression';
 import { parseUrl } from '@/platform/url_parser';
-
-const COMPRESSION = { quality: 85, minWidth: 768, minHeight: 1024 };
 
 /** A stalled upload ends after this, so the loading overlay cannot stay up for ever. */
 export const DEFAULT_UPLOAD_TIMEOUT_SECS = 120;
@@ -105,7 +104,7 @@ export async function uploadPostImage(
   try {
     const copyPath = joinPath(getDocumentsDirectory(), baseName(path));
     if (samePath(copyPath, path)) throw new Error('the photo already lies where its copy would go');
-    const copy = await compressToJpeg(path, copyPath, COMPRESSION);
+    const copy = await compressToJpeg(path, copyPath, UPLOAD_COMPRESSION);
     const { width, height } = jpegSize(copy);
     log(`Uploading imageSize ${width}x${height}`);
 

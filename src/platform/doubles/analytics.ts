@@ -1,5 +1,13 @@
+import type { Analytics } from '../analytics';
+
+export type { Analytics };
+
 export const screenViews: string[] = [];
 
-export async function logScreenView(screenName: string): Promise<void> {
-  screenViews.push(screenName);
+export function getAnalytics(): Analytics {
+  return {
+    logScreenView: async (screenName) => {
+      screenViews.push(screenName);
+    },
+  };
 }

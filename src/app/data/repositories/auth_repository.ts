@@ -1,5 +1,5 @@
 import { ApiMethod } from '@/app/data/enums/api_method';
-import { api, type ApiAnswer } from '@/app/data/providers/api/api';
+import { api, type ApiAnswer, type RenewOutcome } from '@/app/data/providers/api/api';
 import { withSignInHeaders } from '@/app/data/providers/api/sign_in_headers';
 
 /**
@@ -33,4 +33,14 @@ export function getUserSession(): Promise<ApiAnswer | undefined> {
 /** Never refused as a duplicate; answers {"success": {accessToken, refreshToken?}}. */
 export function refreshTokens(refreshToken: string): Promise<ApiAnswer | undefined> {
   return api.refreshTokens(refreshToken);
+}
+
+export type { RenewOutcome };
+
+/**
+ * Renews the session's tokens through the pipeline's shared renewal (one request however many
+ * ask; the returned tokens are stored). `afterCurrent` sends a fresh one after any in flight.
+ */
+export function renewTokens(options?: { afterCurrent?: boolean }): Promise<RenewOutcome> {
+  return api.renewTokens(options);
 }

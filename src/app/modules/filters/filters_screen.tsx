@@ -48,7 +48,12 @@ export const FiltersScreen = observer(function FiltersScreen() {
 
 function Spinner() {
   return (
-    <CircularIndicatorQuorvel color={AppColors.white} strokeWidth={3} layout={styles.spinner} />
+    <CircularIndicatorQuorvel
+      color={AppColors.white}
+      strokeWidth={3}
+      layout={styles.spinner}
+      accessibilityLabel={tr('filters.loading')}
+    />
   );
 }
 
@@ -71,8 +76,9 @@ export const FilterElementItem = observer(function FilterElementItem({
       onPress={() => router.push('/filterDetail', { filterElement: filter })}
       android_ripple={{ color: argb(0x33ffffff), foreground: true }}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+      // Named by the texts it shows (title, tag, ratings), so a spoken command of what is seen
+      // finds it.
       accessibilityRole="button"
-      accessibilityLabel={[filter.title, ratings].filter(Boolean).join(', ')}
       testID={`filter-card-${filter.id}`}
     >
       <CustomImageView

@@ -4,6 +4,7 @@ import type { Promotion } from '@/app/data/models/promotion';
 import type { Tag } from '@/app/data/models/tag';
 import { CustomImageView } from '@/app/widgets/custom/custom_image_view';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
+import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
 import { Body3, Caption1, copyStyle, Footnote2 } from '@/core/theme/text_styles';
 import { screenWidth } from '@/core/utils/size_utils';
@@ -28,7 +29,16 @@ export function PromotionCard({
       <Pressable
         onPress={opens ? onPress : undefined}
         disabled={!opens}
-        accessibilityRole={opens ? 'button' : undefined}
+        accessibilityRole={opens ? 'button' : 'image'}
+        // A card that opens is named by the texts it shows, so a spoken command of what is seen
+        // finds it; one that only shows a picture gets the promotion's name.
+        accessibilityLabel={
+          opens
+            ? undefined
+            : tr('generations.a11y.promotion', {
+                title: [title, promotion.subtitle ?? ''].filter(Boolean).join('. '),
+              })
+        }
         style={[styles.card, { height }]}
         testID="generations-promotion"
       >

@@ -112,6 +112,33 @@ describe('the generations grid', () => {
     expect(controller().pagingController.items).toHaveLength(10);
   });
 
+  it('after a refresh, a later page asked for before it is dropped when it arrives', async () => {
+    const first = Array.from({ length: 10 }, () => generation('SUCCESS'));
+    backend.pages[''] = { json: { generations: first, nextPageToken: 'p2' } };
+    backend.pages.p2 = { json: { generations: [generation('SUCCESS')] }, delayMs: 400 };
+    await showGrid();
+    await waitFor(() => expect(backend.listRequests()).toEqual(['', 'p2']));
+    const fresh = generation('PROCESSING');
+    backend.pages[''] = { json: { generations: [fresh, ...first] } };
+    await act(() => controller().onRefresh());
+    await act(() => new Promise((done) => setTimeout(done, 600)));
+    const ids = controller().pagingController.items.map((g) => g.id);
+    expect(ids).toEqual([fresh.id, ...first.map((g) => g.id)]);
+  });
+
+  it('a refresh while the first page is on its way is answered by that page', async () => {
+    const only = generation('SUCCESS');
+    backend.pages[''] = { json: { generations: [only] }, delayMs: 300 };
+    await mountHome();
+    await waitFor(() => expect(backend.listRequests()).toEqual(['']));
+    await act(() => controller().onRefresh());
+    await act(() => new Promise((done) => setTimeout(done, 500)));
+    expect(controller().pagingController.items.map((g) => g.id)).toEqual([
+      only.id,
+      ...Array(9).fill(''),
+    ]);
+  });
+
   it('shows "+1" over the second output with two outputs, and nothing with one', async () => {
     backend.pages[''] = {
       json: { generations: [generation('SUCCESS', 2), generation('SUCCESS', 1)] },

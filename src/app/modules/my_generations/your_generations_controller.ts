@@ -10,7 +10,7 @@ import {
   postRetry,
 } from '@/app/data/repositories/generations_repository';
 import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
-import { PagingController } from '@/app/widgets/paged_list/paged_list_controller';
+import { PagingController, PagingPhase } from '@/app/widgets/paged_list/paged_list_controller';
 import * as helpers from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
 import { onAppLifecycle } from '@/platform/app_lifecycle';
@@ -83,30 +83,47 @@ export class YourGenerationsController {
     const round = this.loadRound;
     const askedWithToken = this.pageToken;
     try {
-      const { generations, answered } = await this._loadGenerations(this.pageToken);
-      if (this.closed || round !== this.loadRound) return;
+      const page = await this._loadGenerations(this.pageToken, round);
+      if (!page) return;
       // A later page that failed keeps its token: asking again on every draw would never end,
       // so the grid stops there until a refresh.
-      if (!answered && askedWithToken !== null) {
+      if (!page.answered && askedWithToken !== null) {
         this.pagingController.error = new Error('a page of generations could not be loaded');
         return;
       }
       if (this.pageToken === null) {
-        this.pagingController.appendLastPage(generations);
+        this.pagingController.appendLastPage(page.generations);
       } else {
         this.isFirstPage = false;
-        this.pagingController.appendPage(generations, pageKey + 1);
+        this.pagingController.appendPage(page.generations, pageKey + 1);
       }
     } catch (error) {
-      if (this.closed || round !== this.loadRound) return;
+      if (!this.isCurrent(round, askedWithToken)) return;
       log('error: ' + String(error));
       log(error instanceof Error ? (error.stack ?? '') : '');
       this.pagingController.error = error;
     }
   }
 
-  async _loadGenerations(token: string | null): Promise<LoadedPage> {
+  /** The page for `token`; null when a refresh since made it stale. */
+  async _loadGenerations(token: string | null, round = this.loadRound): Promise<LoadedPage | null> {
     const answer = await getGenerations(token);
+    return this.isCurrent(round, token) ? this.readPage(answer) : null;
+  }
+
+  /**
+   * Whether an answer asked for in `round` still belongs to the list. After a refresh, a later
+   * page would land after the new first page, so it is dropped; a first page still answers it
+   * (the pipeline refuses the refresh's identical call while this one is in flight).
+   */
+  private isCurrent(round: number, token: string | null): boolean {
+    if (this.closed) return false;
+    if (round === this.loadRound) return true;
+    return token === null && this.pagingController.phase === PagingPhase.firstPage;
+  }
+
+  /** Turns an answer into the page to append, with the placeholder and tutorial rules. */
+  private readPage(answer: Awaited<ReturnType<typeof getGenerations>>): LoadedPage {
     const generations: GenerationElement[] = [];
     const answered = !!answer && 'success' in answer;
     if (answered) {
@@ -115,23 +132,17 @@ export class YourGenerationsController {
       if (!Array.isArray(list)) throw new Error('the answer holds no "generations" list');
       for (const json of list) generations.push(GenerationElement.fromJson(json));
       const next = success.nextPageToken;
-      this.setPage(
-        typeof next === 'string' ? next : null,
+      this.pageToken = typeof next === 'string' ? next : null;
+      this.promotion =
         success.promotion === undefined || success.promotion === null
           ? null
-          : Promotion.fromJson(success.promotion),
-      );
+          : Promotion.fromJson(success.promotion);
     }
     if (this.isFirstPage) {
       if (generations.length > 0) this.showTutorial = false;
       while (generations.length < FIRST_PAGE_CELLS) generations.push(placeholderGeneration());
     }
     return { generations, answered };
-  }
-
-  private setPage(pageToken: string | null, promotion: Promotion | null): void {
-    this.pageToken = pageToken;
-    this.promotion = promotion;
   }
 
   /** Reloads from the first page; returns at once (the grid shows its own progress). */

@@ -60,7 +60,7 @@ export class NavigationService {
 }
 
 /** Reloads the tab through its controller in the current home route, when it has one. */
-function reloadTab(route: TabRoute): void {
+export function reloadTab(route: TabRoute): void {
   const home = router.routeKey('/');
   if (home === undefined) return;
   const type = registry.tryFindIn(home, HomeTabs)?.controllers[route];

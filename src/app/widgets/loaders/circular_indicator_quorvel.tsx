@@ -13,6 +13,8 @@ export interface CircularIndicatorQuorvelProps {
   trackColor?: string;
   size?: number;
   layout?: StyleProp<ViewStyle>;
+  /** What is loading, for screen readers; "loading" by default. */
+  accessibilityLabel?: string;
 }
 
 /** The app's indeterminate spinner: a turning arc over a track, centred in its space. */
@@ -22,6 +24,7 @@ export function CircularIndicatorQuorvel({
   trackColor = 'transparent',
   size = DEFAULT_SIZE,
   layout,
+  accessibilityLabel,
 }: CircularIndicatorQuorvelProps) {
   const turn = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
@@ -45,7 +48,7 @@ export function CircularIndicatorQuorvel({
       style={[styles.center, layout]}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={tr('a11y.loading')}
+      accessibilityLabel={accessibilityLabel ?? tr('a11y.loading')}
       accessibilityState={{ busy: true }}
       aria-busy
       testID="circular-indicator"

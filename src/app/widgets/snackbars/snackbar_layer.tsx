@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColors, argb } from '@/core/theme/colors';
 import { Body1, Body2, Footnote, Footnote2 } from '@/core/theme/text_styles';
@@ -104,7 +104,20 @@ const SnackbarFrame = observer(function SnackbarFrame({
           transform: [{ translateY: Animated.add(slide, swipe.y) }, { translateX: swipe.x }],
         }}
       >
-        <SnackbarBody content={entry.content} />
+        {entry.onTap ? (
+          <Pressable
+            // Named by the texts it shows, as readers say them.
+            accessibilityRole="button"
+            onPress={() => {
+              snackbarQueue.close(entry.id);
+              entry.onTap?.();
+            }}
+          >
+            <SnackbarBody content={entry.content} />
+          </Pressable>
+        ) : (
+          <SnackbarBody content={entry.content} />
+        )}
       </Animated.View>
     </View>
   );

@@ -15,6 +15,8 @@ export interface SnackbarRequest {
   entryMs: number;
   /** Whether a swipe may take it away. */
   dismissible: boolean;
+  /** Makes it a button: a tap closes it and runs this. */
+  onTap?: () => void;
 }
 
 export interface SnackbarEntry extends SnackbarRequest {

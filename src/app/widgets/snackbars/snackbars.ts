@@ -7,13 +7,14 @@ const SLIDE_IN_MS = 1000;
 export function showSnackBar(
   title: string,
   message: string,
-  { durationMs = 3000 }: { durationMs?: number } = {},
+  { durationMs = 3000, onTap }: { durationMs?: number; onTap?: () => void } = {},
 ): SnackbarHandle {
   return snackbarQueue.enqueue({
     content: { kind: 'top', title, message },
     displayMs: durationMs,
     entryMs: SLIDE_IN_MS,
     dismissible: true,
+    onTap,
   });
 }
 

@@ -15,11 +15,13 @@ import {
   handleResponse,
   linkPipeline,
   refreshAccessToken,
+  renewTokens,
   repeatLastCall,
+  type RenewOutcome,
 } from './response_handler';
 import { withSignInHeaders } from './sign_in_headers';
 
-export type { ApiAnswer, ApiResponse, CallDescription, CallOptions };
+export type { ApiAnswer, ApiResponse, CallDescription, CallOptions, RenewOutcome };
 
 const DEFAULT_TIMEOUT_SECS = 10;
 
@@ -167,6 +169,8 @@ export const api = {
   _handleResponse: handleResponse,
   refreshAccessToken,
   refreshTokens,
+  /** The shared renewal of the session's tokens, which stores the ones returned. */
+  renewTokens,
   _repeatLastCall: repeatLastCall,
   encryptRandomId,
   temporalId,

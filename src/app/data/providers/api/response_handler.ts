@@ -143,17 +143,38 @@ export async function handleResponse(
   }
 }
 
-type RefreshOutcome = 'renewed' | 'refused' | 'failed';
+/**
+ * How a renewal ended: "renewed" (new tokens stored), "failed" (no network, maintenance: the
+ * tokens stay for a later try), "refused" (the backend refused the refresh token, which is still
+ * stored), "ended" (refused, but the session was ended meanwhile) or "signedOut" (no refresh
+ * token stored, nothing sent).
+ */
+export type RenewOutcome = 'renewed' | 'failed' | 'refused' | 'ended' | 'signedOut';
 
-/** The refresh in flight: calls that meet an expired token together share it. */
-let sharedRefresh: Promise<RefreshOutcome> | undefined;
+let renewing: Promise<RenewOutcome> | undefined;
 
-async function runRefresh(): Promise<RefreshOutcome> {
+/**
+ * Renews the tokens with the stored refresh token and stores the ones the backend returns. One
+ * request serves everyone who asks while it is in flight, so a backend that rotates refresh
+ * tokens never sees the same one twice. `afterCurrent` waits for a renewal in flight and then
+ * sends another: its request carries headers (the push token) that the one in flight did not.
+ */
+export function renewTokens({ afterCurrent = false } = {}): Promise<RenewOutcome> {
+  if (renewing && !afterCurrent) return renewing;
+  const before = renewing ?? Promise.resolve();
+  const next: Promise<RenewOutcome> = before
+    .catch(() => undefined)
+    .then(sendRenewal)
+    .finally(() => {
+      if (renewing === next) renewing = undefined;
+    });
+  renewing = next;
+  return next;
+}
+
+async function sendRenewal(): Promise<RenewOutcome> {
   const refreshToken = storage.preferences.get('refreshToken');
-  if (typeof refreshToken !== 'string' || refreshToken === '') {
-    endSession();
-    return 'refused';
-  }
+  if (typeof refreshToken !== 'string' || refreshToken === '') return 'signedOut';
   const answer = await linked().refreshTokens(refreshToken);
   if (answer && 'success' in answer) {
     const tokens = answer.success;
@@ -169,11 +190,32 @@ async function runRefresh(): Promise<RefreshOutcome> {
   }
   if (answer?.error === '401') {
     // The refresh answer itself may already have ended the session (and cleared the token).
-    if (screenIsUp() && storage.preferences.get('refreshToken') === refreshToken) endSession();
-    return 'refused';
+    return storage.preferences.get('refreshToken') === refreshToken ? 'refused' : 'ended';
   }
-  // Any other failure (no network, maintenance): the tokens stay for a later try.
   return 'failed';
+}
+
+type RefreshOutcome = 'renewed' | 'refused' | 'failed';
+
+/** The refresh in flight: calls that meet an expired token together share it. */
+let sharedRefresh: Promise<RefreshOutcome> | undefined;
+
+async function runRefresh(): Promise<RefreshOutcome> {
+  switch (await renewTokens()) {
+    case 'renewed':
+      return 'renewed';
+    case 'signedOut':
+      endSession();
+      return 'refused';
+    case 'refused':
+      if (screenIsUp()) endSession();
+      return 'refused';
+    case 'ended':
+      return 'refused';
+    case 'failed':
+      // No network, maintenance: the tokens stay for a later try.
+      return 'failed';
+  }
 }
 
 /**
@@ -189,7 +231,7 @@ export async function refreshAccessToken(
   const renewedSinceSent =
     sentAccessToken !== undefined && typeof stored === 'string' && stored !== sentAccessToken;
   let outcome: RefreshOutcome = 'renewed';
-  if (sharedRefresh || !renewedSinceSent) {
+  if (sharedRefresh || renewing || !renewedSinceSent) {
     sharedRefresh ??= runRefresh().finally(() => {
       sharedRefresh = undefined;
     });

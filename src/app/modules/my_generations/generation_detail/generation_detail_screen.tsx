@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GeneraionImageElement } from '@/app/data/models/generaion_image_element';
 import { CustomImageView, PlaceholderType } from '@/app/widgets/custom/custom_image_view';
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
+import { PinchZoom, PinchZoomHost } from '@/app/widgets/media_viewers/pinch_zoom';
 import type { MaterialIconName } from '@/app/widgets/icons/material_icon_paths';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
@@ -37,64 +38,66 @@ export const GenerationDetailScreen = observer(function GenerationDetailScreen()
   const controller = useController(GenerationDetailController);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="generation-detail-screen">
-      <View style={styles.appBar}>
-        <Pressable
-          onPress={() => router.back()}
-          accessibilityRole="button"
-          accessibilityLabel={tr('generationdetail.a11y.back')}
-          style={styles.back}
-          testID="generation-detail-back"
+    <PinchZoomHost>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="generation-detail-screen">
+        <View style={styles.appBar}>
+          <Pressable
+            onPress={() => router.back()}
+            accessibilityRole="button"
+            accessibilityLabel={tr('generationdetail.a11y.back')}
+            style={styles.back}
+            testID="generation-detail-back"
+          >
+            <MaterialIcon name="filled/arrow_back" size={24} color={AppColors.white} />
+          </Pressable>
+        </View>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom }]}
+          bounces={false}
         >
-          <MaterialIcon name="filled/arrow_back" size={24} color={AppColors.white} />
-        </Pressable>
-      </View>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom }]}
-        bounces={false}
-      >
-        <GenerationCarrusel controller={controller} />
-        <CarruselThumbnails controller={controller} />
-        <View style={styles.flexible} />
-        <NewTextWidget
-          text={tr('generationdetail.new_result')}
-          style={Footnote}
-          color={AppColors.white}
-          textAlign="center"
-          maxLines={3}
-        />
-        <Pressable
-          onPress={run(() => controller.reRollGeneration())}
-          accessibilityRole="button"
-          style={[styles.tryAgain, { width: 0.77 * screenWidth() }]}
-          testID="generation-detail-reroll"
-        >
+          <GenerationCarrusel controller={controller} />
+          <CarruselThumbnails controller={controller} />
+          <View style={styles.flexible} />
           <NewTextWidget
-            text={tr('generationdetail.reroll')}
-            style={Body3}
+            text={tr('generationdetail.new_result')}
+            style={Footnote}
             color={AppColors.white}
             textAlign="center"
             maxLines={3}
           />
-        </Pressable>
-        <Pressable
-          onPress={run(() => controller.tryAgainWithDifferentPhoto())}
-          accessibilityRole="button"
-          style={styles.different}
-          testID="generation-detail-different"
-        >
-          <NewTextWidget
-            text={tr('generationdetail.try_again_different')}
-            style={Footnote4}
-            color={colors.accent}
-            textAlign="center"
-            maxLines={3}
-            layout={styles.underlined}
-          />
-        </Pressable>
-        <View style={styles.flexible} />
-      </ScrollView>
-    </View>
+          <Pressable
+            onPress={run(() => controller.reRollGeneration())}
+            accessibilityRole="button"
+            style={[styles.tryAgain, { width: 0.77 * screenWidth() }]}
+            testID="generation-detail-reroll"
+          >
+            <NewTextWidget
+              text={tr('generationdetail.reroll')}
+              style={Body3}
+              color={AppColors.white}
+              textAlign="center"
+              maxLines={3}
+            />
+          </Pressable>
+          <Pressable
+            onPress={run(() => controller.tryAgainWithDifferentPhoto())}
+            accessibilityRole="button"
+            style={styles.different}
+            testID="generation-detail-different"
+          >
+            <NewTextWidget
+              text={tr('generationdetail.try_again_different')}
+              style={Footnote4}
+              color={colors.accent}
+              textAlign="center"
+              maxLines={3}
+              layout={styles.underlined}
+            />
+          </Pressable>
+          <View style={styles.flexible} />
+        </ScrollView>
+      </View>
+    </PinchZoomHost>
   );
 });
 
@@ -175,15 +178,17 @@ const GenerationImage = observer(function GenerationImage({
         accessibilityLabel={tr('generationdetail.a11y.image', { index: index + 1, count })}
         style={StyleSheet.absoluteFill}
       >
-        <View aria-hidden>
-          <CustomImageView
-            url={output.getObjectKey}
-            width={side}
-            height={side}
-            fit="cover"
-            placeholder={PlaceholderType.transparentImage}
-          />
-        </View>
+        <PinchZoom>
+          <View aria-hidden>
+            <CustomImageView
+              url={output.getObjectKey}
+              width={side}
+              height={side}
+              fit="cover"
+              placeholder={PlaceholderType.transparentImage}
+            />
+          </View>
+        </PinchZoom>
       </View>
       {/* Only the output on screen offers its actions, so no hidden button can take focus. */}
       {shown && <ActionButtons controller={controller} output={output} side={side} />}

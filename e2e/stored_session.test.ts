@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+
+import { expectHome, loginButton, signIn, storedBoxes } from './helpers';
+
+// The session outlives a failure of the browser's key store (IndexedDB) at start.
+
+test('a key store that fails once at start keeps the user signed in and the token on disk', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, 'keys.fail.e2e@example.com', 'Kay');
+  await expectHome(page);
+  const sealed = (await storedBoxes(page)).preferences as Record<string, string>;
+
+  // The next start: the first IndexedDB open fails, as a busy or locked database can.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let failures = 1;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      if (failures-- > 0) throw new DOMException('the database is busy', 'UnknownError');
+      return open.apply(this, args);
+    };
+  });
+  await page.reload();
+  await expectHome(page);
+  await expect(loginButton(page)).toHaveCount(0);
+  const after = (await storedBoxes(page)).preferences as Record<string, string>;
+  expect(after.accessToken).toBe(sealed.accessToken);
+  expect(after.uuid).toBe(sealed.uuid);
+});

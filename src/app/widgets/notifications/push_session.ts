@@ -1,0 +1,49 @@
+import { reaction } from 'mobx';
+
+import { LoginStatus } from '@/app/data/enums/login_status';
+import { storage } from '@/app/data/providers/storage';
+import { OpenAppService } from '@/app/data/services/openAppService';
+import { schemeForHost } from '@/core/utils/host_scheme';
+import { log } from '@/core/utils/logger';
+import { buildSettings } from '@/platform/build_settings';
+import { followDeliveryStream, type DeliveryStream } from '@/platform/messaging';
+import { requestNotificationPermission } from '@/platform/notifications';
+
+let stopFollowing: (() => void) | undefined;
+
+/** The sandbox's message stream for the stored push token; none outside sandbox builds. */
+function deliveryStream(): DeliveryStream | null {
+  const token = storage.preferences.get('fcmToken');
+  if (!buildSettings.authEmulatorHost || typeof token !== 'string' || !token) return null;
+  const host = buildSettings.apiHost;
+  return { url: `${schemeForHost(host)}://${host}/push/events`, token };
+}
+
+/**
+ * From the first time a signed-in user sees their generations, push delivery follows the
+ * session: the message stream (web, sandbox builds) is open while signed in and closed at
+ * sign-out, and the notification permission is asked after a sign-in where the platform asks
+ * then (web).
+ */
+export function startPushSession(): void {
+  if (stopFollowing) return;
+  stopFollowing = reaction(
+    () => OpenAppService.to.loginStatus === LoginStatus.loggedIn,
+    (signedIn) => {
+      followDeliveryStream(signedIn ? deliveryStream() : null);
+      if (signedIn) {
+        requestNotificationPermission('signedIn').catch(() =>
+          log('Notification permission not granted'),
+        );
+      }
+    },
+    { fireImmediately: true },
+  );
+}
+
+/** A new start (or a test) begins without a session to follow. */
+export function stopPushSession(): void {
+  stopFollowing?.();
+  stopFollowing = undefined;
+  followDeliveryStream(null);
+}

@@ -1,0 +1,4 @@
+import type { JpegOptions } from '@/platform/image_compressor';
+
+/** How a picked photo is compressed before upload: JPEG at 85, scaled down to 768 x 1024. */
+export const UPLOAD_COMPRESSION: JpegOptions = { quality: 85, minWidth: 768, minHeight: 1024 };
