@@ -143,3 +143,15 @@ describe('sharing the app', () => {
     expect(snackbarQueue.entries).toEqual([]);
   });
 });
+
+it('hands the invitation to one share sheet for a double tap', async () => {
+  const close = textShareDouble.hold();
+  const row = screen.getByTestId('settings-share');
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  await act(async () => close());
+  expect(textShareDouble.shared).toEqual([tr('share.text')]);
+  expect(isLoadingOverlayUp()).toBe(false);
+});
