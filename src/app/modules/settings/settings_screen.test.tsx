@@ -155,3 +155,12 @@ it('hands the invitation to one share sheet for a double tap', async () => {
   expect(textShareDouble.shared).toEqual([tr('share.text')]);
   expect(isLoadingOverlayUp()).toBe(false);
 });
+
+it('opens one page for a double tap on an entry', async () => {
+  const row = screen.getByTestId('settings-my-account');
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  expect(router.stackNames()).toEqual(['/', '/myAccount']);
+});
