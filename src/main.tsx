@@ -11,6 +11,7 @@ import { registry } from '@/core/registry';
 import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
 import { log } from '@/core/utils/logger';
 import { loadFonts } from '@/platform/fonts';
+import { initialMetrics } from '@/platform/initial_metrics';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launch_screen';
 import { mainBinding } from './mainBinding';
 import { AppNavigator } from './routes/app_navigator';
@@ -118,7 +119,7 @@ export default function App() {
 
   if (phase === 'starting') return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       {phase === 'ready' ? (
         <AppNavigator />
       ) : (
