@@ -27,6 +27,8 @@ export interface BuildSettings {
   authEmulatorHost: string | null;
   /** OAuth client the native Google sign-in asks for an ID token for (Firebase's web client). */
   googleWebClientId: string | null;
+  /** Seconds a photo upload may take; null for the app's default. Tests of stalls set it short. */
+  uploadTimeoutSecs: number | null;
 }
 
 export const APP_VERSION = '1.1.3';
@@ -39,6 +41,15 @@ function required(env: Env, name: string): string {
   const value = env[name]?.trim();
   if (!value) throw new Error(`Build setting ${name} is not set.`);
   return value;
+}
+
+function seconds(env: Env, name: string): number | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  if (!/^[1-9]\d{0,5}$/.test(value)) {
+    throw new Error(`Build setting ${name} must be a whole number of seconds.`);
+  }
+  return Number(value);
 }
 
 function key(env: Env, name: string): string {
@@ -67,6 +78,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     },
     authEmulatorHost: env.VOMRA_AUTH_EMULATOR_HOST?.trim() || null,
     googleWebClientId: env.VOMRA_GOOGLE_WEB_CLIENT_ID?.trim() || null,
+    uploadTimeoutSecs: seconds(env, 'VOMRA_UPLOAD_TIMEOUT_SECS'),
   };
   const keys = [settings.randomIdKey, settings.tempIdKey, settings.textKey];
   if (new Set(keys).size !== keys.length) {

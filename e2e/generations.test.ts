@@ -42,6 +42,26 @@ async function pullToRefresh(page: Page): Promise<void> {
   expect((await reload).ok()).toBe(true);
 }
 
+/** The same pull with a finger, through the browser's own touch events. */
+async function pullWithTouch(page: Page): Promise<void> {
+  const box = (await grid(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  const reload = page.waitForResponse(
+    (r) => r.url().includes('/user/generations') && r.request().method() === 'GET',
+  );
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', step * 20);
+  await touch('touchEnd', 160);
+  expect((await reload).ok()).toBe(true);
+}
+
 async function signInWithGenerations(page: Page, email: string, count: number) {
   await page.goto('/');
   await signIn(page, email, 'Grid');
@@ -89,6 +109,21 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   await expect(page).toHaveURL(/\/filterDetail\b/);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a pull at the top of the grid with a finger reloads it', async ({ page }) => {
+    const email = 'touch.e2e@example.com';
+    await page.goto('/');
+    await signIn(page, email, 'Touch');
+    await expectHome(page);
+    await seed(email, 4);
+    await pullWithTouch(page);
+    await expect(cells(page, 'success')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
 test('a finished generation: thumbnails, save with its confirmation, re-roll back to the grid', async ({
   page,
 }) => {
@@ -115,11 +150,23 @@ test('a finished generation: thumbnails, save with its confirmation, re-roll bac
   await page.screenshot({ path: test.info().outputPath('saved.png') });
 
   const reroll = page.waitForResponse((r) => r.url().endsWith('/user/generation/reroll'));
+  const reloaded = page.waitForResponse(
+    (r) => r.url().includes('/user/generations') && r.request().method() === 'GET',
+  );
   await detail.getByRole('button', { name: 'Generate again' }).click();
-  expect((await reroll).ok()).toBe(true);
+  const made = (await (await reroll).json()).generation as Seeded;
   await expect(page.getByTestId('page-generations.yours')).toBeVisible();
   await expect(detail).toHaveCount(0);
-  await expect(cells(page, 'processing')).toHaveCount(2);
+  // The list reloads with the new generation first. The sandbox makes it within a second and
+  // its push reloads the list again, so the grid shows it being made or, soon after, finished.
+  const [newest] = (await (await reloaded).json()).generations as Seeded[];
+  expect(newest.id).toBe(made.id);
+  expect(['PROCESSING', 'SUCCESS']).toContain(newest.code);
+  const shown = async () =>
+    `${await cells(page, 'processing').count()} processing, ` +
+    `${await cells(page, 'success').count()} finished`;
+  const states = ['2 processing, 3 finished', '1 processing, 4 finished'];
+  await expect.poll(async () => states.includes(await shown())).toBe(true);
 });
 
 test('a save whose picture does not come shows the error and no confirmation', async ({ page }) => {

@@ -181,3 +181,38 @@ test('the launch address opens its generation once per "ts"', async ({ page }) =
   await page.goto(address.replace(/ts=\d+/, `ts=${Date.now() + 1}`));
   await expect(detail(page)).toBeVisible();
 });
+
+test('the message stream is open while signed in, with the stored push token, and closed at sign-out', async ({
+  page,
+}) => {
+  const streams: { url: string; ended: boolean; token?: string }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/push/events')) return;
+    streams.push({ url: request.url(), ended: false, token: request.headers()['x-fcm-token'] });
+  });
+  const end = (request: { url(): string }) => {
+    for (const s of streams) if (s.url === request.url()) s.ended = true;
+  };
+  page.on('requestfailed', end);
+  page.on('requestfinished', end);
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-google-button')).toBeVisible();
+  expect(streams).toEqual([]);
+  await signIn(page, 'stream.e2e@example.com', 'Stream');
+  await expectHome(page);
+  await expect.poll(() => streams.length).toBe(1);
+  const { preferences } = await page.evaluate(() => ({
+    preferences: JSON.parse(localStorage.getItem('Preferences') ?? '{}'),
+  }));
+  expect(streams[0].token).toBe(preferences.fcmToken);
+  expect(preferences.fcmToken).toMatch(/^web:[0-9a-f-]{36}$/);
+  expect(streams[0].ended).toBe(false);
+
+  await page.getByTestId('tab-settings').click();
+  await page.getByTestId('settings-logout').click();
+  await expect(page.getByTestId('login-google-button')).toBeVisible();
+  await expect.poll(() => streams.every((s) => s.ended)).toBe(true);
+  await page.waitForTimeout(1500);
+  expect(streams).toHaveLength(1);
+});

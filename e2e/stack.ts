@@ -86,13 +86,15 @@ export async function startE2eStack(
     });
     running.push(sandbox);
     const out = join(dir, 'web');
-    await exportWeb({ outDir: out, env: appEnv(settings), sourceMaps });
+    // A short upload time-out, so a test of a stalled upload sees it end.
+    const env = { ...appEnv(settings), VOMRA_UPLOAD_TIMEOUT_SECS: '10' };
+    await exportWeb({ outDir: out, env, sourceMaps });
     const web = await serveStatic(out);
     running.push({ stop: () => new Promise<void>((ok) => web.server.close(() => ok())) });
     return {
       webUrl: web.url,
       webDir: out,
-      appEnv: appEnv(settings),
+      appEnv: env,
       apiUrl: `http://127.0.0.1:${apiPort}`,
       adminKey: settings.adminKey,
       stop: async () => {

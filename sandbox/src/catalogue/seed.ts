@@ -42,7 +42,7 @@ const FILTERS: FilterSeed[] = [
     recipe: 'neon',
     aspectRatio: '4:5',
     examples: 5,
-    tag: { text: 'New', color: '#6E3FF3', textColor: '#FFFFFF', icon: 'sparkle' }, // 4.5:1 contrast
+    tag: { text: 'New', color: '#6F3CFF', textColor: '#FFFFFF', icon: 'sparkle' }, // 5.6:1 for white text
     rating: 4.5,
     ratingCount: 987,
   },

@@ -14,12 +14,19 @@ describe('request addresses', () => {
     ['localhost.evil.com', false],
     ['127.0.0.1.evil.com', false],
     ['128.0.0.1', false],
-    ['127.0.0.256', false],
     ['[::2]:80', false],
   ])('%s is loopback: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
     expect(constructUri(host, null, '/x', null)).toBe(`${loopback ? 'http' : 'https'}://${host}/x`);
   });
+
+  it.each(['127.0.0.256', 'a b.com', 'api.vomra.app:99999', '[::1'])(
+    'refuses to build on %s, a host the URL Standard refuses',
+    (host) => {
+      expect(isLoopbackHost(host)).toBe(false);
+      expect(() => constructUri(host, null, '/x', null)).toThrow('is not a host');
+    },
+  );
 
   it.each([
     [null, null, 'https://api.vomra.app/filters'],

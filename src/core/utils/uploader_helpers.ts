@@ -2,6 +2,7 @@ import { isJsonMap } from '@/app/data/models/json_reader';
 import { postPost } from '@/app/data/repositories/generations_repository';
 import { log } from '@/core/utils/logger';
 import { baseName, joinPath, samePath } from '@/core/utils/paths';
+import { buildSettings } from '@/platform/build_settings';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
 import { compressToJpeg } from '@/platform/image_compressor';
@@ -112,7 +113,8 @@ export async function uploadPostImage(
     log('postPost response ' + JSON.stringify(withoutUploader(answer)));
     const { uri, headers } = uploadInstructions(answer);
 
-    const timeoutSecs = options.timeoutSecs ?? DEFAULT_UPLOAD_TIMEOUT_SECS;
+    const timeoutSecs =
+      options.timeoutSecs ?? buildSettings.uploadTimeoutSecs ?? DEFAULT_UPLOAD_TIMEOUT_SECS;
     const response = await putBytes(uri, {
       headers,
       body: copy,

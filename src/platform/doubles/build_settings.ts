@@ -22,4 +22,5 @@ export const buildSettings: BuildSettings = {
   },
   authEmulatorHost: null,
   googleWebClientId: null,
+  uploadTimeoutSecs: null,
 };

@@ -167,6 +167,27 @@ describe('sign-in', () => {
   });
 });
 
+describe('for screen readers', () => {
+  it('names the button (busy too), the logo and the two links in the current language', async () => {
+    await act(() => VomraTranslations.selectLanguage(Languages.fr));
+    const release = authDouble.hold();
+    const pressed = fireEvent.press(button());
+    await waitFor(() => expect(screen.getByTestId('circular-indicator')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Continuer avec google', busy: true })).toBe(
+      button(),
+    );
+    await act(async () => {
+      release();
+      await pressed;
+    });
+    expect(screen.getByRole('image', { name: 'Vomra' })).toBeTruthy();
+    expect(screen.getAllByRole('link').map((l) => l.props.children)).toEqual([
+      "Conditions d'utilisation",
+      'Politique de confidentialité',
+    ]);
+  });
+});
+
 describe('legal line', () => {
   it('reads as one sentence', () => {
     expect(screen.getByTestId('login-legal')).toHaveTextContent(

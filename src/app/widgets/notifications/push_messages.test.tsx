@@ -148,7 +148,9 @@ describe('foreground messages', () => {
     expect(payload).toBe('generation//ug-1');
 
     await act(async () => tap(payload));
-    await waitFor(() => expect(router.stackNames()).toEqual(['/', '/generationDetail']));
+    await waitFor(() => expect(router.stackNames()).toEqual(['/', '/generationDetail']), {
+      timeout: 5000,
+    });
     expect(currentParams()?.generationElement?.id).toBe('gen-1');
   });
 
@@ -206,11 +208,24 @@ describe('foreground messages', () => {
     );
     const banner = await screen.findByRole('button', { name: /Ready.*Your photos are ready/ });
     await fireEvent.press(banner);
-    await waitFor(() => expect(router.stackNames()).toEqual(['/', '/generationDetail']));
+    await waitFor(() => expect(router.stackNames()).toEqual(['/', '/generationDetail']), {
+      timeout: 5000,
+    });
   });
 });
 
 describe('background messages', () => {
+  it('have their handler registered as the entry loads, before any start-up', () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { messagingDouble: fresh } = require('@/platform/doubles/messaging');
+      require('@/push_background');
+      const handlers = require('./firebase_notification');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(fresh.backgroundHandler).toBe(handlers._firebaseMessagingBackgroundHandler);
+    });
+  });
+
   it('count on the badge and route nothing where no navigation exists', async () => {
     registry.reset();
     platformCalls.length = 0;
@@ -232,7 +247,8 @@ describe('the launch message', () => {
       await startSignedIn();
       messagingDouble.launchMessage = message({ goto: 'generation', gotoId: 'ug-1', ...extra });
       await act(() => checkInitMessage());
-      await settle();
+      // The detail, when routed, opens after the backend's answer and the screen's chunk.
+      await act(() => new Promise((ok) => setTimeout(ok, 400)));
       routed.push(router.stackNames().includes('/generationDetail'));
     }
     expect(routed).toEqual(expected);

@@ -1,4 +1,5 @@
 import { schemeForHost } from '@/core/utils/host_scheme';
+import { parseUrl } from '@/platform/url_parser';
 
 // Nearly every call goes to the one API host: its scheme is worked out again only for another.
 let lastHost: string | undefined;
@@ -6,7 +7,12 @@ let lastScheme = '';
 
 function scheme(host: string): string {
   if (host !== lastHost) {
-    lastScheme = schemeForHost(host);
+    const hostScheme = schemeForHost(host);
+    // Checked once per host by the URL Standard, as the phone's network layer will read it.
+    if (!parseUrl(`${hostScheme}://${host}/`)) {
+      throw new Error(`"${host}" is not a host an address can be built on`);
+    }
+    lastScheme = hostScheme;
     lastHost = host;
   }
   return lastScheme;

@@ -10,6 +10,7 @@ import { Body3, Body4, Footnote4 } from '@/core/theme/text_styles';
 import { screenWidth, windowMetrics } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
 import { useController } from '@/routes/route_scope';
+import { BUTTON_ACCENT, HINT_GREY } from '../widgets/readable_colors';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { FilterDetailController } from './filter_detail_controller';
 import { FilterExampleItem } from './filter_example_item';
@@ -79,7 +80,7 @@ export const FilterDetailScreen = observer(function FilterDetailScreen() {
           <NewTextWidget
             text={tr('filterdetail.select_time')}
             style={Footnote4}
-            color={AppColors.midGrey}
+            color={HINT_GREY}
             textAlign="center"
             maxLines={3}
           />
@@ -97,6 +98,7 @@ function CarruselDots({ count, current }: { count: number; current: number }) {
     <View
       style={styles.dots}
       accessible
+      role="status"
       accessibilityLabel={tr('filterdetail.example_page', {
         index: String(current + 1),
         count: String(count),
@@ -128,7 +130,7 @@ const styles = StyleSheet.create({
     height: 55,
     marginVertical: 32,
     borderRadius: 20,
-    backgroundColor: argb(0xff9164ff),
+    backgroundColor: BUTTON_ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,6 +8,7 @@ import { AppColors, argb, withOpacity } from '@/core/theme/colors';
 import { Body2, Body4, Clickable2, copyStyle, Footnote5 } from '@/core/theme/text_styles';
 import { paddingNavBar, screenHeight, screenWidth } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
+import { BUTTON_ACCENT } from '../widgets/readable_colors';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 const wrongIcon = require('../../../../../assets/images/wrong/wrong.png');
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
   closeButton: {
     height: 55,
     borderRadius: 20,
-    backgroundColor: argb(0xff9164ff),
+    backgroundColor: BUTTON_ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
   },

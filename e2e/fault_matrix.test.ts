@@ -1,0 +1,249 @@
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+
+import { sandboxAdmin } from './admin';
+import { expectHome, loginButton, signIn, storedBoxes } from './helpers';
+
+// Faults a user meets, against the real sandbox: for each, the user is told, nothing stored is
+// lost and the app stays usable.
+
+/** The app's API calls (it names the sandbox devapi.localhost), not the pictures. */
+const isApiCall = (url: URL) => url.hostname === 'devapi.localhost';
+const grid = (page: Page) => page.getByTestId('generations-grid');
+const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
+
+async function seed(email: string, count: number): Promise<void> {
+  const response = await fetch(`${process.env.VOMRA_E2E_API_URL}/_admin/seed-generations`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-admin-key': process.env.VOMRA_E2E_ADMIN_KEY ?? '',
+    },
+    body: JSON.stringify({ email, count }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** The app's own pull at the top of the grid, with the mouse. */
+async function pull(page: Page): Promise<void> {
+  const box = (await grid(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}
+
+async function signedInWithGenerations(page: Page, email: string, count = 4): Promise<void> {
+  await page.goto('/');
+  await signIn(page, email, 'Faults');
+  await expectHome(page);
+  await seed(email, count);
+  const reload = page.waitForResponse((r) => r.url().includes('/user/generations'));
+  await pull(page);
+  expect((await reload).ok()).toBe(true);
+  await expect(cells(page, 'success').first()).toBeVisible();
+}
+
+/**
+ * Holds the app's calls to `paths` until `count` of them wait, then answers them all at once
+ * with the backend's "token expired" 401; the replays and everything else go through.
+ */
+function expireTogether(page: Page, paths: string[], count: number) {
+  const held: Route[] = [];
+  const replays: Request[] = [];
+  let released = false;
+  void page.route(
+    (url) => isApiCall(url) && paths.includes(url.pathname),
+    async (route) => {
+      if (released) {
+        replays.push(route.request());
+        return route.continue();
+      }
+      held.push(route);
+      if (held.length < count) return;
+      released = true;
+      for (const waiting of held) {
+        await waiting.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: JSON.stringify({ refresh: true }),
+        });
+      }
+    },
+  );
+  return { held, replays };
+}
+
+test.beforeAll(() => sandboxAdmin('promotion', { dialog: false }));
+test.afterAll(() => sandboxAdmin('promotion', { dialog: true }));
+
+test('the network goes away mid-call: the no-connection snackbar, then the next pull works', async ({
+  page,
+  context,
+}) => {
+  const email = 'offline.faults@example.com';
+  await signedInWithGenerations(page, email);
+  const before = await storedBoxes(page);
+
+  let dropped = false;
+  await page.route(
+    (url) => isApiCall(url) && url.pathname === '/user/generations',
+    async (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    },
+  );
+  await pull(page);
+  await expect(page.getByText('No internet')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('offline.png') });
+  await expectHome(page);
+  await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+  expect(await storedBoxes(page)).toEqual(before);
+
+  await context.setOffline(false);
+  const reload = page.waitForResponse((r) => r.url().includes('/user/generations'));
+  await pull(page);
+  expect((await reload).ok()).toBe(true);
+  await expect(cells(page, 'success').first()).toBeVisible();
+  await expect(loginButton(page)).toHaveCount(0);
+});
+
+test('calls whose access token expired together share one refresh of the rotating token, and all are replayed', async ({
+  page,
+}) => {
+  await signedInWithGenerations(page, 'storm.faults@example.com');
+  const refreshes: number[] = [];
+  page.on('response', (r) => r.url().endsWith('/auth/refresh') && refreshes.push(r.status()));
+  // The two lists the home tabs load, expiring together.
+  const storm = expireTogether(page, ['/user/generations', '/filters'], 2);
+  await pull(page);
+  await page.getByTestId('tab-filters').click();
+
+  await expect(page.getByTestId('filters-list')).toBeVisible();
+  await expect.poll(() => storm.replays.length).toBe(2);
+  expect(refreshes).toEqual([200]);
+  for (const replay of storm.replays) expect((await replay.response())?.status()).toBe(200);
+  await page.getByTestId('tab-myGenerations').click();
+  await expect(cells(page, 'success').first()).toBeVisible();
+  await expect(loginButton(page)).toHaveCount(0);
+});
+
+test('a refresh token the backend no longer knows ends the session once, back on the sign-in page', async ({
+  page,
+}) => {
+  await signedInWithGenerations(page, 'expired.faults@example.com');
+  // The sandbox really refuses it: the app's refresh goes out with a token it never issued.
+  await page.route(
+    (url) => isApiCall(url) && url.pathname === '/auth/refresh',
+    (route) =>
+      route.continue({
+        headers: { ...route.request().headers(), 'x-refresh-token': 'expired-long-ago' },
+      }),
+  );
+  expireTogether(page, ['/user/generations', '/filters'], 2);
+  await pull(page);
+  await page.getByTestId('tab-filters').click();
+
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginButton(page)).toHaveCount(1);
+  await expect(loginButton(page)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('session-ended.png') });
+  const { user, preferences } = await storedBoxes(page);
+  expect(Object.keys(user)).not.toContain('session');
+  expect(Object.keys(preferences)).not.toContain('refreshToken');
+  expect(Object.keys(preferences)).not.toContain('accessToken');
+});
+
+test('a double tap on an action button runs its action once', async ({ page }) => {
+  const email = 'double.faults@example.com';
+  const sent: string[] = [];
+  page.on('request', (r) => isApiCall(new URL(r.url())) && sent.push(new URL(r.url()).pathname));
+
+  await page.goto('/');
+  await loginButton(page).dblclick();
+  await expect(page.getByTestId('account-chooser')).toHaveCount(1);
+  await page.getByTestId('account-chooser-cancel').click();
+
+  await signedInWithGenerations(page, email);
+  await cells(page, 'success').first().click();
+  const detail = page.getByTestId('generation-detail-screen');
+  await expect(detail).toBeVisible();
+
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await detail.getByRole('button', { name: 'Save to gallery' }).dblclick();
+  await expect(page.getByText('Downloaded')).toHaveCount(1);
+  await expect.poll(() => sent.filter((p) => p.endsWith('/output/download')).length).toBe(1);
+  expect(downloads).toBe(1);
+
+  const reroll = page.waitForResponse((r) => r.url().endsWith('/user/generation/reroll'));
+  await detail.getByRole('button', { name: 'Generate again' }).dblclick();
+  expect((await reroll).ok()).toBe(true);
+  await expect(page.getByTestId('page-generations.yours')).toBeVisible();
+  expect(sent.filter((p) => p.endsWith('/reroll'))).toHaveLength(1);
+
+  await page.getByTestId('tab-filters').click();
+  await page.getByTestId('filters-list').getByRole('button').first().click();
+  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+  await page.getByTestId('filter-detail-use').dblclick();
+  await expect(page.getByTestId('tips-upload-screen')).toHaveCount(1);
+  await page.getByTestId('tips-close').click();
+  await expect(page.getByText('Gallery')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('double-tap-chooser.png') });
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  await page.getByText('Gallery').dblclick();
+  await expect.poll(() => choosers).toBe(1);
+  await page.waitForTimeout(500);
+  expect(choosers).toBe(1);
+});
+
+test('an upload that never answers ends at its time-out: the overlay goes, the error shows, and a retry goes through', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const contentHost = (JSON.parse(process.env.VOMRA_E2E_APP_ENV ?? '{}') as Record<string, string>)
+    .VOMRA_CONTENT_HOST;
+  await page.goto('/');
+  await signIn(page, 'stalled.upload.faults@example.com', 'Upload');
+  await expectHome(page);
+  // A real JPEG to pick: the first cover the catalogue shows.
+  const cover = page.waitForResponse(
+    (r) => new URL(r.url()).host === contentHost && r.headers()['content-type'] === 'image/jpeg',
+  );
+  await page.getByTestId('tab-filters').click();
+  const photo = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await (await cover).body() };
+  await page.getByTestId('filters-list').getByRole('button').first().click();
+  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+
+  // The storage host takes the PUT and never answers.
+  const puts: string[] = [];
+  await page.route(
+    (url) => url.host === contentHost && url.pathname.startsWith('/upload/'),
+    (route) => void puts.push(route.request().method()),
+  );
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('filter-detail-use').click();
+  await page.getByTestId('tips-close').click();
+  await page.getByText('Gallery').click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByTestId('blocking-loading-view')).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+  expect(puts).toEqual(['PUT']);
+  await page.screenshot({ path: test.info().outputPath('upload-timed-out.png') });
+
+  // The same photo again, with the storage host answering: the new generation is listed.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('filter-detail-use').click();
+  await page.getByText('Gallery').click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 30_000 });
+  await expect(cells(page, 'processing').first()).toBeVisible();
+  await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+});
