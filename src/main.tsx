@@ -9,11 +9,14 @@ import { VomraTranslations, tr } from '@/core/languages/languages';
 import { useDocumentLanguage } from '@/core/languages/use_document_language';
 import { registry } from '@/core/registry';
 import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
+import { Caption1 } from '@/core/theme/text_styles';
 import { log } from '@/core/utils/logger';
+import { buildSettings } from '@/platform/build_settings';
 import { loadFonts } from '@/platform/fonts';
 import { initialMetrics } from '@/platform/initial_metrics';
 import { hideLaunchScreen, keepLaunchScreen } from '@/platform/launch_screen';
 import { mainBinding } from './mainBinding';
+import { developmentMarkLabel } from './page_wrapper';
 import { AppNavigator } from './routes/app_navigator';
 
 // Held as the entry loads, so no blank root is ever drawn while start-up runs.
@@ -30,7 +33,11 @@ async function start(): Promise<void> {
   // The pipeline reports what the user must be told; the app's snackbars and dialogs show it.
   installAppNotices();
   // Fonts load beside the services; one that fails to load is logged and start-up goes on.
-  const fontsReady = loadFonts(appFonts, firstScreenFonts).catch((error: unknown) =>
+  // A devapi build draws its development mark on the first screen too, in the mark's own face.
+  const firstFaces = developmentMarkLabel(buildSettings.apiHost)
+    ? [...firstScreenFonts, Caption1.fontFamily]
+    : firstScreenFonts;
+  const fontsReady = loadFonts(appFonts, firstFaces).catch((error: unknown) =>
     log('error: fonts:', error),
   );
   await mainBinding.initialAppServices();

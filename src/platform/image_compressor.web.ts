@@ -1,22 +1,31 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import type { JpegOptions } from './image_compressor';
 import { scaleWithin } from './image_scaling';
 
 export type { JpegOptions };
 
-/** The web has no files: the copy lives as the manipulator's own address; `target` only names it. */
+/**
+ * The web has no files: `target` only names the copy, whose bytes are returned. The photo is
+ * decoded once (the browser applies its EXIF orientation and keeps no metadata in the copy),
+ * drawn scaled onto a canvas and encoded as JPEG there.
+ */
 export async function compressToJpeg(
   source: string,
   _target: string,
   options: JpegOptions,
 ): Promise<Uint8Array> {
-  const original = await ImageManipulator.manipulate(source).renderAsync();
-  const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
-  const context = ImageManipulator.manipulate(original);
-  if (size.width !== original.width || size.height !== original.height) context.resize(size);
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
-  const response = await fetch(saved.uri);
-  return new Uint8Array(await response.arrayBuffer());
+  const picture = await (await fetch(source)).blob();
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  try {
+    const size = scaleWithin(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas to compress the photo on');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+    return new Uint8Array(await jpeg.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
 }
