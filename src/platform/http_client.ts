@@ -20,12 +20,18 @@ export interface PutResult {
   body: string;
 }
 
+const DEFAULT_BODY_TYPE = 'application/octet-stream';
+
 /** PUTs the bytes; rejects on a network failure or when no answer came within the time-out. */
 export function putBytes(url: string, options: PutOptions): Promise<PutResult> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('PUT', url);
     for (const [name, value] of Object.entries(options.headers)) xhr.setRequestHeader(name, value);
+    // React Native on Android refuses to send a binary body without a content type.
+    if (!Object.keys(options.headers).some((name) => name.toLowerCase() === 'content-type')) {
+      xhr.setRequestHeader('Content-Type', DEFAULT_BODY_TYPE);
+    }
     xhr.timeout = options.timeoutMs;
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);

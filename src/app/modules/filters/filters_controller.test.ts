@@ -47,18 +47,24 @@ afterEach(() => controller.onClose());
 const tokensSent = () =>
   server.requests.map((r: SeenRequest) => new URL(r.url, 'http://x').searchParams.get('pageToken'));
 
+/** Waits for the page asked for (if any) to be in: the machine may be slow, so no fixed delay. */
+async function pagesIn() {
+  await settle(0); // the list asks out of the build, in a microtask
+  await controller['loads'];
+}
+
 /** Shows the list and builds every loaded item, as scrolling to the end does. */
 async function scrollToEnd() {
   const paging = controller.pagingController;
   for (let i = 0; i < paging.items.length; i++) paging.onItemBuilt(i);
-  await settle(60);
+  await pagesIn();
 }
 
 describe('FiltersController', () => {
   it('asks nothing more after a first page without a next token, however far one scrolls', async () => {
     answers = [page(0, 4, null)];
     controller.pagingController.attach();
-    await settle(60);
+    await pagesIn();
     await scrollToEnd();
     await scrollToEnd();
     expect(tokensSent()).toEqual([null]);
@@ -68,7 +74,7 @@ describe('FiltersController', () => {
     // An absent token ends the list the same way.
     answers = [page(0, 2)];
     controller.onRefresh();
-    await settle(60);
+    await pagesIn();
     await scrollToEnd();
     expect(tokensSent()).toEqual([null, null]);
     expect(controller.pagingController.phase).toBe(PagingPhase.completed);
@@ -77,13 +83,13 @@ describe('FiltersController', () => {
   it('sends the token of the page before once the item three before the end is built', async () => {
     answers = [page(0, 10, 'tok-1'), page(10, 4, null)];
     controller.pagingController.attach();
-    await settle(60);
+    await pagesIn();
     for (let i = 0; i <= 6; i++) controller.pagingController.onItemBuilt(i);
-    await settle(60);
+    await pagesIn();
     expect(tokensSent()).toEqual([null]);
 
     controller.pagingController.onItemBuilt(7);
-    await settle(60);
+    await pagesIn();
     expect(tokensSent()).toEqual([null, 'tok-1']);
     expect(controller.pagingController.items).toHaveLength(14);
     expect(controller.pageToken).toBeNull();
@@ -92,14 +98,14 @@ describe('FiltersController', () => {
   it('clears the token on refresh, so the reload starts from the first page', async () => {
     answers = [page(0, 10, 'tok-1'), page(10, 10, 'tok-2'), page(0, 10, 'tok-1')];
     controller.pagingController.attach();
-    await settle(60);
+    await pagesIn();
     await scrollToEnd();
     expect(controller.pageToken).toBe('tok-2');
 
     controller.onRefresh();
     expect(controller.pageToken).toBeNull();
     expect(controller.pagingController.items).toEqual([]);
-    await settle(60);
+    await pagesIn();
     expect(tokensSent()).toEqual([null, 'tok-1', null]);
     expect(controller.pagingController.items).toHaveLength(10);
     expect(logLines()).toContain('onRefresh filters');
@@ -111,7 +117,7 @@ describe('FiltersController', () => {
   ])('ends the list when a later page comes back with %s', async (_, second) => {
     answers = [page(0, 10, 'tok-1'), second];
     controller.pagingController.attach();
-    await settle(60);
+    await pagesIn();
     await scrollToEnd();
     await scrollToEnd();
     await scrollToEnd();
@@ -122,7 +128,7 @@ describe('FiltersController', () => {
   it('turns a first page without success into an empty last page', async () => {
     answers = [{ status: 500, json: {} }];
     controller.pagingController.attach();
-    await settle(60);
+    await pagesIn();
     expect(controller.pagingController.indicator).toBe('noItemsFound');
     expect(tokensSent()).toEqual([null]);
   });
@@ -130,14 +136,14 @@ describe('FiltersController', () => {
   it('moves to the error state on a malformed page, logging it, until a refresh', async () => {
     answers = [{ json: { filters: [{ id: 'f1' }], nextPageToken: 'tok-1' } }, page(0, 2, null)];
     controller.pagingController.attach();
-    await settle(60);
+    await pagesIn();
     expect(controller.pagingController.phase).toBe(PagingPhase.error);
     expect(logLines().some((line) => line.startsWith('error: '))).toBe(true);
     await scrollToEnd();
     expect(tokensSent()).toEqual([null]);
 
     controller.onRefresh();
-    await settle(60);
+    await pagesIn();
     expect(controller.pagingController.phase).toBe(PagingPhase.completed);
   });
 
