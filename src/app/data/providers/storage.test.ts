@@ -13,6 +13,7 @@ const logLines = (globalThis as unknown as { __vomraLogLines: string[] }).__vomr
 
 const ACCESS = secret('access-token-5f0c9e1d');
 const REFRESH = secret('refresh-token-a81b77c2');
+const ACCESS_JSON = JSON.stringify(ACCESS);
 
 async function freshStore(): Promise<void> {
   await storage.flush();
@@ -108,7 +109,6 @@ describe('boxes', () => {
       expect(storage.preferences.has('accessToken')).toBe(false);
       expect(storage.preferences.has('refreshToken')).toBe(false);
       expect(storage.preferences.get('uuid')).toBe('u-1');
-      storage.preferences.delete('accessToken'); // a guard clearing a session it never saw
       storage.preferences.put('language2', 'fr');
       await storage.flush();
       expect(JSON.parse(raw.get('Preferences')!).accessToken).toBe(disk.accessToken);
@@ -221,6 +221,37 @@ describe('destroyStorage', () => {
     expect(storage.preferences.has('accessToken')).toBe(false);
     expect(storage.userBox.has('session')).toBe(false);
     expect(storage.preferences.get('uuid')).toBe(kept.uuid);
+  });
+
+  it.each([
+    ['the key store fails at load', 0],
+    ['the box also could not be read at load', 3],
+  ])('leaves no token on disk when %s', async (_, failedReads) => {
+    storage.preferences.put('accessToken', ACCESS);
+    storage.preferences.put('refreshToken', REFRESH);
+    await storage.flush();
+    const sealed = JSON.parse(raw.get('Preferences')!);
+    const getItem = jest.spyOn(kvStore, 'getItem');
+    for (let i = 0; i < failedReads; i++) getItem.mockRejectedValueOnce(new Error('SQLITE_BUSY'));
+    // The refresh token cannot be opened at load nor while logging out.
+    const open = jest.spyOn(secretBox, 'open').mockImplementation(async (text) => {
+      if (text === sealed.refreshToken) throw new Error('KeyPermanentlyInvalidatedException');
+      return ACCESS_JSON;
+    });
+    try {
+      await storage.initStorage();
+      await storage.destroyStorage();
+      await storage.flush();
+    } finally {
+      open.mockRestore();
+      getItem.mockRestore();
+    }
+    const disk = JSON.parse(raw.get('Preferences')!);
+    expect(disk).not.toHaveProperty('accessToken');
+    expect(disk).not.toHaveProperty('refreshToken');
+    await reload();
+    await storage.preferences.reopen();
+    expect(storage.preferences.has('refreshToken')).toBe(false);
   });
 
   it('works before the open-app service is registered', async () => {

@@ -19,7 +19,7 @@ const READ_ATTEMPTS = 3;
  *
  * Nothing on disk is lost to a failure of the store or of the key store: a sealed value that
  * cannot be opened is kept on disk as it is and tried again (`reopen`) until a new value
- * replaces it; a box that could not be read is not written from its empty stand-in, but read
+ * replaces it or it is deleted (logout must leave no token behind); a box that could not be read is not written from its empty stand-in, but read
  * again first, and the changes made meanwhile are applied to what it holds.
  */
 export class StoreBox {
@@ -65,14 +65,16 @@ export class StoreBox {
     this.schedule();
   }
 
-  /** Removes a value; a sealed text that could not be opened stays (only a new value replaces it). */
+  /** Removes a value, also its sealed text when it could not be opened: a deletion is meant. */
   delete(key: string): void {
     this.changes?.set(key, { kind: 'delete' });
-    if (this.values.delete(key) || this.changes) this.schedule();
+    const removed = this.values.delete(key);
+    if (this.unopened.delete(key) || removed || this.changes) this.schedule();
   }
 
   erase(): void {
     this.values.clear();
+    this.unopened.clear();
     if (this.changes) {
       this.changes.clear();
       this.erasedUnread = true;
@@ -169,8 +171,11 @@ export class StoreBox {
     // What the disk holds is the base; what was done meanwhile goes on top of it.
     await this.take(erased ? null : text);
     for (const [key, change] of changes) {
+      // A stand-in default never replaces what the disk holds, opened or still sealed.
+      if (change.kind === 'default' && (this.values.has(key) || this.unopened.has(key))) continue;
+      this.unopened.delete(key);
       if (change.kind === 'delete') this.values.delete(key);
-      else if (change.kind === 'put' || !this.values.has(key)) this.values.set(key, change.value);
+      else this.values.set(key, change.value);
     }
     this.changes = undefined;
     this.erasedUnread = false;
