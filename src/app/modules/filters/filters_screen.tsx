@@ -15,7 +15,7 @@ import { paddingNavBar, screenWidth } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
 import { useController } from '@/routes/route_scope';
 import { FiltersController } from './filters_controller';
-import { ScreenAppBar } from './widgets/screen_app_bar';
+import { ScreenAppBar } from '@/app/widgets/custom/screen_app_bar';
 import { StarRating } from './widgets/star_rating';
 
 const LIST_PADDING = 8;

@@ -11,7 +11,7 @@ import { screenWidth, windowMetrics } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
 import { useController } from '@/routes/route_scope';
 import { BUTTON_ACCENT, HINT_GREY } from '../widgets/readable_colors';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '@/app/widgets/custom/screen_app_bar';
 import { FilterDetailController } from './filter_detail_controller';
 import { FilterExampleItem } from './filter_example_item';
 

@@ -9,7 +9,7 @@ import { Body2, Body4, Clickable2, copyStyle, Footnote5 } from '@/core/theme/tex
 import { paddingNavBar, screenHeight, screenWidth } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
 import { BUTTON_ACCENT } from '../widgets/readable_colors';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '@/app/widgets/custom/screen_app_bar';
 
 const wrongIcon = require('../../../../../assets/images/wrong/wrong.png');
 const rightIcon = require('../../../../../assets/images/right/right.png');

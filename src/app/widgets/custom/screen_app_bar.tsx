@@ -43,6 +43,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({
             color={AppColors.white}
             textAlign="center"
             maxLines={1}
+            testID="app-bar-title"
           />
         </View>
         {onBack && <View style={styles.balance} />}
