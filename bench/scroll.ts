@@ -19,7 +19,7 @@ const LIMIT_MS = 300_000;
 const EMAIL = 'scroll.bench@example.com';
 
 interface Figures {
-  longTasks: number[];
+  longTasks: { ms: number; pages: number }[];
   frames: number;
   dropped: number;
   worstGapMs: number;
@@ -57,8 +57,15 @@ const SCROLL_SCRIPT = `async ({ speed, limitMs }) => {
   });
   if (!scroller) throw new Error('no scroll container in the grid');
   const longTasks = [];
+  // Pages in at each long task: a cost that grows with the list shows as tasks late in the run.
+  let pages = 0;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      if (new URL(entry.name).pathname === '/user/generations') pages++;
+    }
+  }).observe({ type: 'resource', buffered: false });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ ms: entry.duration, pages });
   }).observe({ type: 'longtask', buffered: false });
 
   return await new Promise((resolve) => {
@@ -135,7 +142,9 @@ async function main() {
     const cells = await page.evaluate(
       () => document.querySelectorAll('[data-testid="generation-cell-success"]').length,
     );
-    const over50 = figures.longTasks.filter((d) => d > 50);
+    const over50 = figures.longTasks.filter((task) => task.ms > 50);
+    const half = GENERATIONS / 10 / 2;
+    const late = over50.filter((task) => task.pages > half).length;
     const seconds = figures.durationMs / 1000;
     report(
       `${GENERATIONS} seeded finished generations, 390x844 at 2x; ${rows} cells drawn at first, ` +
@@ -153,7 +162,9 @@ async function main() {
     );
     report(
       `long tasks (50 ms or more): ${figures.longTasks.length}, ` +
-        `longest ${Math.max(0, ...figures.longTasks).toFixed(1)} ms`,
+        `longest ${Math.max(0, ...figures.longTasks.map((task) => task.ms)).toFixed(1)} ms; ` +
+        `over 50 ms: ${over50.length - late} in the first ${half} pages, ${late} after ` +
+        `(${over50.map((task) => `${task.ms.toFixed(0)} ms at page ${task.pages}`).join(', ') || 'none'})`,
     );
     report(`${over50.length} long tasks over 50 ms while scrolling (goal: 0)`);
   } finally {

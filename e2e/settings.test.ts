@@ -194,6 +194,10 @@ test('deleting the account ends on the sign-in page; the same Google account the
   await page.getByTestId('my-account-delete').click();
   await expect(page.getByTestId('feedback-dialog')).toBeVisible();
   await expect.poll(() => shownOpacity(page, 'feedback-dialog')).toBe(1);
+  for (const button of ['feedback-dialog-accept', 'feedback-dialog-action2']) {
+    const box = (await page.getByTestId(button).boundingBox())!;
+    expect(Math.min(box.width, box.height), button).toBeGreaterThanOrEqual(48);
+  }
   await page.screenshot({ path: test.info().outputPath('account-dialog.png') });
   await page.getByTestId('feedback-dialog-action2').click();
   await expect(page.getByTestId('feedback-dialog')).toHaveCount(0);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
 import { storage } from '@/app/data/providers/storage';
 import { OpenAppService } from '@/app/data/services/openAppService';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
-import { closeTopModal, showDialog } from '@/app/widgets/modals/modal_stack';
+import { closeTopModal, showDialog, topModalKind } from '@/app/widgets/modals/modal_stack';
 import { registry } from '@/core/registry';
 import { AppNavigator } from '@/routes/app_navigator';
 import { router } from '@/routes/router';
@@ -98,6 +99,17 @@ describe('home', () => {
     expect(NavigationService.to.navBarVisible).toBe(false);
     await act(() => void closeTopModal());
     expect(NavigationService.to.navBarVisible).toBe(true);
+  });
+
+  it('the system back action closes a dialog over "/" and otherwise leaves "/" in place', async () => {
+    await startWith(LoginStatus.loggedIn);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await act(() => void showDialog(() => null));
+    await act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(topModalKind()).toBeNull();
+    await act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(router.stackNames()).toEqual(['/']);
+    expect(exit).not.toHaveBeenCalled();
   });
 
   it('sends a route opened without its argument back to "/"', async () => {

@@ -1,7 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, type ComponentType } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { NavigationService, tabIndexByRoute } from '../navigation_bar/navigation_service';
 import { homeTabPages } from './home_tabs';
@@ -15,13 +14,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const built = useRef(new Set<number>());
   built.current.add(index);
 
-  // The system back action does nothing on the home route.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => sub.remove();
-    }, []),
-  );
+  // The system back action on this route is the shell's: it closes a dialog or sheet first.
 
   return (
     <View style={styles.fill} testID="home-screen">

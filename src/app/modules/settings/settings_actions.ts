@@ -11,8 +11,13 @@ import { openStoreListing } from '@/platform/store_listing';
 
 const HELP_MS = 5000;
 
+// A double tap lands before the overlay is drawn; one sheet is enough.
+let sharing = false;
+
 /** The invitation through the share sheet, under the overlay; a copy instead is said so. */
 export async function shareApp(): Promise<void> {
+  if (sharing) return;
+  sharing = true;
   let result: ShareTextResult;
   try {
     result = await showLoadingOverlay(
@@ -23,6 +28,8 @@ export async function shareApp(): Promise<void> {
     log('error: sharing the app:', error);
     showSnackSomethingWentWrong();
     return;
+  } finally {
+    sharing = false;
   }
   if (result === 'copied') showSnackBar(tr('share.copied'), tr('share.copied.desc'));
 }

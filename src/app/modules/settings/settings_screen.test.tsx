@@ -143,3 +143,24 @@ describe('sharing the app', () => {
     expect(snackbarQueue.entries).toEqual([]);
   });
 });
+
+it('hands the invitation to one share sheet for a double tap', async () => {
+  const close = textShareDouble.hold();
+  const row = screen.getByTestId('settings-share');
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  await act(async () => close());
+  expect(textShareDouble.shared).toEqual([tr('share.text')]);
+  expect(isLoadingOverlayUp()).toBe(false);
+});
+
+it('opens one page for a double tap on an entry', async () => {
+  const row = screen.getByTestId('settings-my-account');
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  expect(router.stackNames()).toEqual(['/', '/myAccount']);
+});

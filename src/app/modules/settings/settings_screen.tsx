@@ -22,7 +22,10 @@ interface SettingsEntry {
   color?: string;
 }
 
-const open = (name: string) => () => router.push(name);
+// A double tap lands twice on the settings tab before the page is drawn over it.
+const open = (name: string) => () => {
+  if (router.currentRouteName() !== name) router.push(name);
+};
 
 function signOut(): void {
   new SocialLogIn().signOut().catch((error) => log('error: sign-out', error));

@@ -90,5 +90,13 @@ const styles = StyleSheet.create({
   },
   title: { marginBottom: 12 },
   actions: { alignItems: 'center', marginTop: 24 },
-  action2: { width: 200, marginTop: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  // At least 48 high: a touch target, though its text is a small footnote.
+  action2: {
+    width: 200,
+    minHeight: 48,
+    justifyContent: 'center',
+    marginTop: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
 });

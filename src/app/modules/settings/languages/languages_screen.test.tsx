@@ -153,3 +153,16 @@ describe('language screen', () => {
     ]);
   });
 });
+
+it('takes one choice while a save runs: a second tap before the overlay is drawn is ignored', async () => {
+  await openLanguages();
+  const row = screen.getByRole('radio', { name: 'French' });
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+  await waitFor(() => expect(isLoadingOverlayUp()).toBe(false));
+  expect(languageRequests()).toEqual([{ method: 'PUT', body: { language: 'fr' } }]);
+  expect(snackbarTitles()).toEqual(['Langue modifiée']);
+});

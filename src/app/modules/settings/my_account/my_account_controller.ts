@@ -18,9 +18,11 @@ export class MyAccountController {
   user: AccountUser | null | undefined = undefined;
   /** True while a deletion request is on its way (a second accept waits for it). */
   deleting = false;
+  // A double tap lands before the overlay is drawn; one confirmation is enough.
+  private confirming = false;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<MyAccountController, 'confirming'>(this, { confirming: false });
   }
 
   onInit(): void {
@@ -39,10 +41,14 @@ export class MyAccountController {
    * dialog has closed, with the overlay gone.
    */
   async deleteUser(): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
     try {
       await showLoadingOverlay(() => showAlertDeleteUser(() => void this._confirmed()));
     } catch (error) {
       log('error: account deletion:', error);
+    } finally {
+      this.confirming = false;
     }
   }
 

@@ -120,3 +120,15 @@ describe('account deletion', () => {
     expect(screen.queryByTestId('my-account-screen')).toBeNull();
   });
 });
+
+it('opens one confirmation for a double tap on the delete row', async () => {
+  await openAccount();
+  const row = screen.getByTestId('my-account-delete');
+  await act(async () => {
+    fireEvent.press(row);
+    fireEvent.press(row);
+  });
+  expect(layerStack.layers.map((layer) => layer.type)).toEqual(['loading', 'modal']);
+  await press('feedback-dialog-action2');
+  await waitFor(() => expect(layerStack.layers).toEqual([]));
+});
