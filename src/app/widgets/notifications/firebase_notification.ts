@@ -44,10 +44,14 @@ function countMessage(): void {
   setBadgeCount(before).catch((error: unknown) => log('error: setting the badge:', error));
 }
 
-/** Messages received while the app is not in the foreground (a context with no services). */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+/**
+ * Messages received while the app is not in the foreground: only the badge counts. The phone
+ * runs this in the app's own JavaScript context whenever the app is still alive behind other
+ * apps, so routing here would move the user's screens on a message nobody tapped; the tap comes
+ * back as a message that opened the app, or as the launch message.
+ */
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
   countMessage();
-  goToMessage(messageRouteText(message));
 }
 
 let localIds = 0;

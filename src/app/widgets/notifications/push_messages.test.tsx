@@ -235,6 +235,18 @@ describe('background messages', () => {
     expect(badgeCalls()).toEqual([`setBadgeCount:${before}`]);
     expect(server.requests.filter((r) => r.url.startsWith('/user/generation'))).toEqual([]);
   });
+
+  it('route nothing while the app runs behind them: the phone calls the handler in its context', async () => {
+    await startSignedIn();
+    await act(() =>
+      _firebaseMessagingBackgroundHandler(message({ goto: 'generation', gotoId: 'ug-1' })),
+    );
+    await act(() => _firebaseMessagingBackgroundHandler(message({ goto: 'other' })));
+    await settle();
+    expect(badgeCalls()).toHaveLength(2);
+    expect(server.requests.filter((r) => r.url.startsWith('/user/generation?'))).toEqual([]);
+    expect(router.stackNames()).toEqual(['/']);
+  });
 });
 
 describe('the launch message', () => {
