@@ -8,14 +8,14 @@ import { PagedListView } from '@/app/widgets/paged_list/paged_list_view';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
-import { copyStyle, Footnote2, Footnote5, Title2 } from '@/core/theme/text_styles';
+import { copyStyle, Footnote5, Title2 } from '@/core/theme/text_styles';
 import { formatCompactCounter } from '@/core/utils/helpers';
-import { HexColor } from '@/core/utils/hex_color';
 import { paddingNavBar, screenWidth } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
 import { useController } from '@/routes/route_scope';
 import { FiltersController } from './filters_controller';
 import { ScreenAppBar } from '@/app/widgets/custom/screen_app_bar';
+import { TagChip } from '@/app/widgets/custom/tag_chip';
 import { StarRating } from './widgets/star_rating';
 
 const LIST_PADDING = 8;
@@ -92,7 +92,7 @@ export const FilterElementItem = observer(function FilterElementItem({
       />
       <View style={styles.veil} />
       <View style={styles.inside}>
-        {filter.tag && <TagChip filter={filter} />}
+        {filter.tag && <TagChip tag={filter.tag} testID="tag-chip" layout={styles.chip} />}
         <View style={styles.texts}>
           <NewTextWidget
             text={filter.title}
@@ -127,43 +127,6 @@ function ratingsText(filter: FilterElement): string | null {
   return tr('filters.ratings', { count: formatCompactCounter(filter.ratingCount) });
 }
 
-function TagChip({ filter }: { filter: FilterElement }) {
-  const tag = filter.tag!;
-  const background = tag.color === null ? null : HexColor.fromHex(tag.color);
-  const textColor = tag.textColor === null ? null : HexColor.fromHex(tag.textColor);
-  const icon = tag.getObjectKey;
-  return (
-    <View
-      style={[
-        styles.chip,
-        { backgroundColor: background === null ? AppColors.transparent : argb(background) },
-      ]}
-      testID="tag-chip"
-    >
-      <NewTextWidget
-        text={tag.text ?? ''}
-        style={Footnote2}
-        color={textColor === null ? AppColors.white : argb(textColor)}
-        textAlign="center"
-        maxLines={3}
-      />
-      {icon !== null && (
-        <>
-          <View style={styles.gap4} />
-          <CustomImageView
-            url={icon}
-            width={16}
-            height={16}
-            fit="fill"
-            placeholder={PlaceholderType.transparentImage}
-            testID="tag-icon"
-          />
-        </>
-      )}
-    </View>
-  );
-}
-
 const fillParent = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
@@ -180,15 +143,7 @@ const styles = StyleSheet.create({
   cover: { position: 'absolute', left: 0, top: 0 },
   veil: { ...fillParent, backgroundColor: argb(0x45000000) },
   inside: { ...fillParent, margin: 16 },
-  chip: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    padding: 8,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  chip: { position: 'absolute', right: 0, bottom: 0 },
   texts: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-start' },
   gap4: { width: 4, height: 4 },
   ratingRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Promotion } from '@/app/data/models/promotion';
-import type { Tag } from '@/app/data/models/tag';
 import { CustomImageView } from '@/app/widgets/custom/custom_image_view';
+import { TagChip } from '@/app/widgets/custom/tag_chip';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
-import { Body3, Caption1, copyStyle, Footnote2 } from '@/core/theme/text_styles';
+import { Body3, Caption1, copyStyle } from '@/core/theme/text_styles';
 import { screenWidth } from '@/core/utils/size_utils';
 
 const heavyBody = copyStyle(Body3, { fontWeight: 800 });
@@ -47,7 +47,11 @@ export function PromotionCard({
         </View>
         <View style={[StyleSheet.absoluteFill, styles.veil]} />
         <View style={styles.inside}>
-          <View style={styles.tagRow}>{promotion.tag && <TagChip tag={promotion.tag} />}</View>
+          <View style={styles.tagRow}>
+            {promotion.tag && (
+              <TagChip tag={promotion.tag} testID="promotion-tag" maxLines={1} textAlign="left" />
+            )}
+          </View>
           <View style={styles.texts}>
             <NewTextWidget
               text={title}
@@ -71,35 +75,6 @@ export function PromotionCard({
   );
 }
 
-/** A tag as the catalogue draws it: coloured box, text and an optional 16-unit icon. */
-function TagChip({ tag }: { tag: Tag }) {
-  const background = tag.getColor;
-  const textColor = tag.getTextColor;
-  const icon = tag.getObjectKey;
-  return (
-    <View
-      style={[
-        styles.chip,
-        { backgroundColor: background === null ? 'transparent' : argb(background) },
-      ]}
-      testID="promotion-tag"
-    >
-      <NewTextWidget
-        text={tag.text ?? ''}
-        style={Footnote2}
-        color={textColor === null ? AppColors.white : argb(textColor)}
-        textAlign="left"
-        maxLines={1}
-      />
-      {icon !== null && (
-        <View style={styles.chipIcon} aria-hidden>
-          <CustomImageView url={icon} width={16} height={16} fit="fill" />
-        </View>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   outer: { paddingHorizontal: 8, paddingTop: 16, marginBottom: 16 },
   card: { borderRadius: 20, overflow: 'hidden' },
@@ -109,11 +84,4 @@ const styles = StyleSheet.create({
   tagRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   texts: { alignItems: 'flex-start', justifyContent: 'flex-end' },
   gap: { height: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 8,
-    borderRadius: 10,
-  },
-  chipIcon: { marginLeft: 4 },
 });

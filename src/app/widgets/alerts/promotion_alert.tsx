@@ -6,9 +6,10 @@ import type { Promotion } from '@/app/data/models/promotion';
 import type { Tag } from '@/app/data/models/tag';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
-import { Body3, Caption1, Clickable2, copyStyle, Footnote2 } from '@/core/theme/text_styles';
+import { Body3, Caption1, Clickable2, copyStyle } from '@/core/theme/text_styles';
 import { screenHeight, screenWidth, windowMetrics } from '@/core/utils/size_utils';
 import { CustomImageView, PlaceholderType } from '../custom/custom_image_view';
+import { TagChip } from '../custom/tag_chip';
 import { NewTextWidget } from '../texts/new_text_widget';
 
 export const promotionColors = {
@@ -72,7 +73,9 @@ export const PromotionAlert = observer(function PromotionAlert({
           />
           <View style={[StyleSheet.absoluteFill, { backgroundColor: promotionColors.shade }]} />
           <View style={styles.inner}>
-            {promotion.tag && <TagChip tag={promotion.tag} />}
+            {promotion.tag && (
+              <TagChip tag={promotion.tag} testID="promotion-tag" layout={styles.chip} />
+            )}
             <View style={styles.texts}>
               <NewTextWidget
                 text={promotion.title ?? ''}
@@ -107,33 +110,6 @@ export const PromotionAlert = observer(function PromotionAlert({
     </View>
   );
 });
-
-function TagChip({ tag }: { tag: Tag }) {
-  const background = tag.getColor;
-  const textColor = tag.getTextColor;
-  const icon = tag.getObjectKey;
-  return (
-    <View
-      testID="promotion-tag"
-      style={[
-        styles.chip,
-        { backgroundColor: background === null ? AppColors.transparent : argb(background) },
-      ]}
-    >
-      <NewTextWidget
-        text={tag.text ?? ''}
-        style={Footnote2}
-        color={textColor === null ? AppColors.white : argb(textColor)}
-        textAlign="center"
-        maxLines={3}
-        layout={styles.shrink}
-      />
-      {icon !== null && (
-        <CustomImageView url={icon} width={16} height={16} fit="fill" layout={styles.tagIcon} />
-      )}
-    </View>
-  );
-}
 
 /** The card's button bar; a button without a label offers "shop.start" in the current language. */
 const PromotionButton = observer(function PromotionButton({ button }: { button: Tag }) {
@@ -186,16 +162,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: -CARD_SIDE_MARGIN },
   inner: { ...StyleSheet.absoluteFill, padding: 24 },
   texts: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-start' },
-  chip: {
-    alignSelf: 'flex-end',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 10,
-    padding: 8,
-    maxWidth: '100%',
-  },
-  shrink: { flexShrink: 1 },
-  tagIcon: { marginLeft: 4 },
+  chip: { alignSelf: 'flex-end', maxWidth: '100%' },
   button: {
     alignSelf: 'stretch',
     height: 55,
