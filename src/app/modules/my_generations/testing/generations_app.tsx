@@ -1,25 +1,19 @@
+import { signedInInstallation } from '@/app/testing/signed_in_installation';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
-import { AuthSession } from '@/app/data/models/users/auth_session';
 import {
   startTestServer,
   type Reply,
   type SeenRequest,
   type TestServer,
 } from '@/app/data/providers/api/testing/test_server';
-import { storage } from '@/app/data/providers/storage';
 import { OpenAppService } from '@/app/data/services/openAppService';
-import { StorageService } from '@/app/data/services/storageService';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
-import { installAppNotices } from '@/app/widgets/alerts/app_notices';
 import { layerStack } from '@/app/widgets/layers/layer_stack';
-import { resetOverlays } from '@/app/widgets/testing/overlay_harness';
-import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { buildSettings } from '@/platform/doubles/build_settings';
-import { raw } from '@/platform/doubles/kv_store';
 import { AppNavigator } from '@/routes/app_navigator';
 import { navigationRef } from '@/routes/router';
 
@@ -107,16 +101,7 @@ export async function startBackend(): Promise<GenerationsBackend> {
 
 /** A signed-in installation in English with a session record. */
 export async function signedIn({ isShopAvailable }: { isShopAvailable?: boolean } = {}) {
-  registry.reset();
-  installAppNotices();
-  resetOverlays();
-  await storage.flush();
-  raw.clear();
-  await new StorageService().init();
-  storage.preferences.put('accessToken', 'access-token-generations');
-  storage.preferences.put('refreshToken', 'refresh-token-generations');
-  storage.updateAuthSession(new AuthSession('17', 'uuid-17', isShopAvailable, 'en'));
-  VomraTranslations.selectLanguage(Languages.en);
+  await signedInInstallation({ tokenTag: 'generations', isShopAvailable });
 }
 
 /** The app root on home's generations tab. */

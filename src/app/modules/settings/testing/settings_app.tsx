@@ -1,19 +1,13 @@
+import { signedInInstallation } from '@/app/testing/signed_in_installation';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
-import { AuthSession } from '@/app/data/models/users/auth_session';
-import { storage } from '@/app/data/providers/storage';
 import { OpenAppService } from '@/app/data/services/openAppService';
-import { StorageService } from '@/app/data/services/storageService';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
-import { installAppNotices } from '@/app/widgets/alerts/app_notices';
-import { resetOverlays } from '@/app/widgets/testing/overlay_harness';
-import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { authDouble } from '@/platform/doubles/auth';
 import { buildSettings } from '@/platform/doubles/build_settings';
-import { raw } from '@/platform/doubles/kv_store';
 import { AppNavigator } from '@/routes/app_navigator';
 import { navigationRef } from '@/routes/router';
 
@@ -72,16 +66,7 @@ export const signedInUser = { email: 'ana@example.com', uid: 'firebase-uid-ana' 
 
 /** A signed-in installation in English: tokens, a session record and a Firebase user. */
 export async function signedIn(): Promise<void> {
-  registry.reset();
-  installAppNotices();
-  resetOverlays();
-  await storage.flush();
-  raw.clear();
-  await new StorageService().init();
-  storage.preferences.put('accessToken', 'access-token-settings');
-  storage.preferences.put('refreshToken', 'refresh-token-settings');
-  storage.updateAuthSession(new AuthSession('17', 'uuid-17', true, 'en'));
-  VomraTranslations.selectLanguage(Languages.en);
+  await signedInInstallation({ tokenTag: 'settings', isShopAvailable: true });
   authDouble.reset();
   authDouble.signInAs(signedInUser);
 }
