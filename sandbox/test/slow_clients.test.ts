@@ -93,8 +93,10 @@ describe('slow clients', () => {
     }, 300);
     try {
       const held = heldBytes() - before;
+      // The clients' own socket buffers share this process, so some megabytes show up on a busy
+      // machine; a server that buffers the bodies holds nearly all of them.
       assert.ok(
-        held < (count * size) / 4,
+        held < (count * size) / 2,
         `${(held / MiB).toFixed(1)} MiB held for ${(count * size) / MiB} MiB sent`,
       );
       await Promise.all(
