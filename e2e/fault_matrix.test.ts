@@ -185,6 +185,7 @@ test('five calls whose access token expired together share one refresh of the ro
   await expect(cells(page, 'success').first()).toBeVisible();
   await expect(page.getByText('No internet')).toHaveCount(0);
   await expect(loginButton(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('after-storm.png') });
   expect((await storedBoxes(page)).user).toEqual(before.user);
   await page.reload();
   await expectHome(page);
