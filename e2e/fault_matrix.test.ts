@@ -279,6 +279,7 @@ test('an upload that never answers ends at its time-out: the overlay goes, the e
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
   await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
   expect(puts).toEqual(['PUT']);
+  await page.waitForTimeout(1200); // the snackbar slides in
   await page.screenshot({ path: test.info().outputPath('upload-timed-out.png') });
 
   // The same photo again, with the storage host answering: the new generation is listed.
