@@ -3,7 +3,9 @@
  * Start-up to the first screen: loads the production web build in headless Chromium 10 times and
  * takes the median time from navigation start until the sign-in button is visible, and the bytes
  * transferred by then (served with gzip, as a web host would), next to the same figures for a
- * blank Expo app built the same way in the same run.
+ * blank Expo app built the same way in the same run. A third build, the blank app with its screen
+ * inside React Navigation's native stack (built with the app's production options), shows what
+ * the navigator alone costs before any of the app's own code runs.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -35,19 +37,67 @@ const styles = StyleSheet.create({
 });
 `;
 
-/** A blank Expo app inside the repository, so it resolves the same installed packages. */
-function writeBlankApp(): string {
-  const dir = join(process.cwd(), '.bench', 'blank');
+// The blank app's screen as the only route of a native stack, in the safe-area provider the
+// stack needs: the app's own first screen is drawn this way.
+const NAVIGATION_BLANK_APP = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import Blank from './Blank';
+
+const Stack = createNativeStackNavigator();
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="blank" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+`;
+
+// The app's production build options (metro.config.js): tree shaking and inline requires.
+const NAVIGATION_BLANK_METRO = `const { getDefaultConfig } = require('expo/metro-config');
+
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+
+const config = getDefaultConfig(__dirname);
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+module.exports = config;
+`;
+
+/**
+ * A blank Expo app inside the repository, so it resolves the same installed packages; with
+ * `navigation`, its screen sits in React Navigation's native stack.
+ */
+function writeBlankApp(navigation = false): string {
+  const name = navigation ? 'blank-navigation' : 'blank';
+  const dir = join(process.cwd(), '.bench', name);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'App.tsx'), BLANK_APP);
+  if (navigation) {
+    writeFileSync(join(dir, 'Blank.tsx'), BLANK_APP);
+    writeFileSync(join(dir, 'App.tsx'), NAVIGATION_BLANK_APP);
+    writeFileSync(join(dir, 'metro.config.js'), NAVIGATION_BLANK_METRO);
+  } else {
+    writeFileSync(join(dir, 'App.tsx'), BLANK_APP);
+  }
   writeFileSync(
     join(dir, 'index.ts'),
     "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
   );
-  writeFileSync(join(dir, 'package.json'), '{"name":"blank","private":true,"main":"index.ts"}');
+  writeFileSync(join(dir, 'package.json'), `{"name":"${name}","private":true,"main":"index.ts"}`);
   writeFileSync(
     join(dir, 'app.json'),
-    '{"expo":{"name":"blank","slug":"blank","web":{"bundler":"metro","output":"single"}}}',
+    `{"expo":{"name":"${name}","slug":"${name}","web":{"bundler":"metro","output":"single"}}}`,
   );
   return dir;
 }
@@ -147,53 +197,65 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+interface Build {
+  name: string;
+  dir: string;
+  selector: string;
+  url?: string;
+  loads: FirstScreen[];
+}
+
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'vomra-startup-'));
-  const appDir = join(out, 'app');
-  const blankDir = join(out, 'blank');
-  await exportWeb({ outDir: appDir, env: benchBuildSettings() });
-  await exportWeb({ projectRoot: writeBlankApp(), outDir: blankDir });
-  const app = await serveStatic(appDir);
-  const blank = await serveStatic(blankDir);
+  const blankSelector = '[data-testid="first-screen"]';
+  const builds: Build[] = [
+    { name: 'app', dir: join(out, 'app'), selector: '[data-testid="login-google-button"]' },
+    { name: 'blank', dir: join(out, 'blank'), selector: blankSelector },
+    { name: 'navigation', dir: join(out, 'navigation'), selector: blankSelector },
+  ].map((build) => ({ ...build, loads: [] }));
+  const [app, blank, navigation] = builds;
+  await exportWeb({ outDir: app.dir, env: benchBuildSettings() });
+  await exportWeb({ projectRoot: writeBlankApp(), outDir: blank.dir });
+  await exportWeb({ projectRoot: writeBlankApp(true), outDir: navigation.dir });
+  const servers = await Promise.all(builds.map((build) => serveStatic(build.dir)));
+  builds.forEach((build, i) => (build.url = servers[i].url + '/'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const appUrl = app.url + '/';
-    const blankUrl = blank.url + '/';
-    const appSelector = '[data-testid="login-google-button"]';
-    const blankSelector = '[data-testid="first-screen"]';
     // One load each first, not counted: the server compresses each file at its first request.
     const retried: string[] = [];
-    await load(browser, appUrl, appSelector, retried);
-    await load(browser, blankUrl, blankSelector, retried);
-    const appLoads: FirstScreen[] = [];
-    const blankLoads: FirstScreen[] = [];
+    for (const build of builds) await load(browser, build.url!, build.selector, retried);
+    // Interleaved, so a busy spell of the machine falls on every build alike.
     for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await load(browser, appUrl, appSelector, retried));
-      blankLoads.push(await load(browser, blankUrl, blankSelector, retried));
+      for (const build of builds) {
+        build.loads.push(await load(browser, build.url!, build.selector, retried));
+      }
     }
     for (const failure of retried) report(`a load failed and was tried again: ${failure}`);
-    const appMedian = median(appLoads.map((l) => l.ms));
-    const blankMedian = median(blankLoads.map((l) => l.ms));
-    const appBytes = median(appLoads.map((l) => l.bytes));
-    const blankBytes = median(blankLoads.map((l) => l.bytes));
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-    const script = (dir: string) => `${kb(startScriptBytes(dir))} of start-up script`;
+    const ms = (build: Build) => median(build.loads.map((l) => l.ms));
+    const bytes = (build: Build) => median(build.loads.map((l) => l.bytes));
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    const figures = (build: Build) =>
+      `${kb(bytes(build))} transferred by then (gzip); ` +
+      `${kb(startScriptBytes(build.dir))} of start-up script`;
+    const ratio = (build: Build) => (ms(build) / ms(blank)).toFixed(2);
     report(
-      `app: median ${appMedian.toFixed(0)} ms to the sign-in button over ${LOADS} loads; ` +
-        `${kb(appBytes)} transferred by then (gzip); ${script(appDir)}`,
+      `app: median ${ms(app).toFixed(0)} ms to the sign-in button over ${LOADS} loads; ` +
+        figures(app),
     );
     report(
-      `blank Expo app: median ${blankMedian.toFixed(0)} ms to its first screen; ` +
-        `${kb(blankBytes)} transferred by then (gzip); ${script(blankDir)}`,
+      `blank Expo app: median ${ms(blank).toFixed(0)} ms to its first screen; ${figures(blank)}`,
     );
     report(
-      `${(appMedian / blankMedian).toFixed(2)}x of a blank Expo app (goal <= 1.5x); ` +
-        `${kb(appBytes)} transferred before the sign-in button (goal <= 500 KB)`,
+      `blank Expo app inside React Navigation's native stack: median ` +
+        `${ms(navigation).toFixed(0)} ms (${ratio(navigation)}x of the blank app); ${figures(navigation)}`,
+    );
+    report(
+      `${ratio(app)}x of a blank Expo app (goal <= 1.5x); ` +
+        `${kb(bytes(app))} transferred before the sign-in button (goal <= 500 KB)`,
     );
   } finally {
     await browser.close();
-    app.server.close();
-    blank.server.close();
+    for (const server of servers) server.server.close();
     rmSync(out, { recursive: true, force: true });
   }
 }
