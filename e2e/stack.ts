@@ -13,6 +13,8 @@ interface Stopper {
 
 type Log = ((line: string) => void) | undefined;
 
+type SandboxChild = Stopper & { killNow(): void; exited: Promise<unknown> };
+
 // The start helpers are plain ES modules; these are the parts used here (see sandbox/README.md).
 interface StartHelpers {
   freePort(): Promise<number>;
@@ -22,7 +24,7 @@ interface StartHelpers {
     env: Record<string, string>;
     timeoutMs?: number;
     log: Log;
-  }): Promise<Stopper & { killNow(): void; exited: Promise<unknown> }>;
+  }): Promise<SandboxChild>;
   appEnv(settings: Record<string, string>): Record<string, string>;
 }
 
@@ -35,8 +37,6 @@ async function startHelpers(): Promise<StartHelpers> {
   const settings = await importModule(pathToFileURL(join(scripts, 'local_settings.mjs')).href);
   return { ...start, ...settings } as StartHelpers;
 }
-
-type SandboxChild = Stopper & { killNow(): void; exited: Promise<unknown> };
 
 /**
  * One sandbox child at a time: kill and start run one after the other, and stop always ends
