@@ -85,11 +85,11 @@ const generationId = async (answer: Promise<Response>) =>
  * Holds the app's calls to `paths` until `count` of them wait, then answers them all at once
  * with the backend's "token expired" 401; the replays and everything else go through.
  */
-function expireTogether(page: Page, paths: string[], count: number) {
+async function expireTogether(page: Page, paths: string[], count: number) {
   const held: Route[] = [];
   const replays: Request[] = [];
   let released = false;
-  void page.route(
+  await page.route(
     (url) => isApiCall(url) && paths.includes(url.pathname),
     async (route) => {
       if (released) {
@@ -113,6 +113,12 @@ function expireTogether(page: Page, paths: string[], count: number) {
 
 test.beforeAll(() => sandboxAdmin('promotion', { dialog: false }));
 test.afterAll(() => sandboxAdmin('promotion', { dialog: true }));
+// A test that fails or times out while the sandbox is down must not leave it down for the tests
+// after it: the kill a route handler may still be sending ends first, then the sandbox is up.
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'wait' }).catch(() => undefined);
+  await sandboxProcess('start');
+});
 
 test('the network goes away mid-call: the no-connection snackbar, then the next pull works', async ({
   page,
@@ -122,18 +128,28 @@ test('the network goes away mid-call: the no-connection snackbar, then the next 
   await signedInWithGenerations(page, email);
   const before = await storedBoxes(page);
 
+  // The pull's call has left the page when the network goes; Chromium itself then fails it
+  // (a call already answered by the server is not cut by going offline).
   let dropped = false;
+  const failed: string[] = [];
+  page.on(
+    'requestfailed',
+    (r) => isApiCall(new URL(r.url())) && failed.push(r.failure()!.errorText),
+  );
   await page.route(
     (url) => isApiCall(url) && url.pathname === '/user/generations',
     async (route) => {
-      if (dropped) return route.continue();
-      dropped = true;
-      await context.setOffline(true);
-      await route.abort('internetdisconnected');
+      if (!dropped) {
+        dropped = true;
+        await context.setOffline(true);
+      }
+      await route.continue();
     },
   );
   await pull(page);
   await expect(page.getByText('No internet')).toBeVisible();
+  expect(failed).toEqual(['net::ERR_INTERNET_DISCONNECTED']);
+  await expect(page.getByText('No internet')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: test.info().outputPath('offline.png') });
   await expectHome(page);
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
@@ -161,11 +177,12 @@ test('five calls whose access token expired together share one refresh of the ro
   // The app never has more than two calls going at one instant (the list and the launch
   // message's generation), so five come from quick taps whose calls are still in flight: the
   // share and save notices of both images wait without holding the user up, then the grid's pull.
-  const storm = expireTogether(
+  const storm = await expireTogether(
     page,
     ['/user/generation/output/share', '/user/generation/output/download', '/user/generations'],
     5,
   );
+  const renewal = page.waitForResponse((r) => r.url().endsWith('/auth/refresh'));
   const share = detail.getByRole('button', { name: 'Share image' });
   const save = detail.getByRole('button', { name: 'Save to gallery' });
   for (const image of [1, 2]) {
@@ -182,6 +199,12 @@ test('five calls whose access token expired together share one refresh of the ro
   for (const replay of storm.replays) expect((await replay.response())?.ok()).toBe(true);
   const replayed = storm.replays.map((r) => `${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
   expect(new Set(replayed).size).toBe(5);
+  // Each replay carries the renewed access token (the sandbox would still take the old one).
+  const { accessToken } = (await (await renewal).json()) as { accessToken: string };
+  const token = (r: Request) => r.headerValue('x-access-token');
+  const expired = await Promise.all(storm.held.map((route) => token(route.request())));
+  expect(expired).not.toContain(accessToken);
+  expect(await Promise.all(storm.replays.map(token))).toEqual(Array(5).fill(accessToken));
   await expect(cells(page, 'success').first()).toBeVisible();
   await expect(page.getByText('No internet')).toHaveCount(0);
   await expect(loginButton(page)).toHaveCount(0);
@@ -203,12 +226,15 @@ test('a refresh token the backend no longer knows ends the session once, back on
         headers: { ...route.request().headers(), 'x-refresh-token': 'expired-long-ago' },
       }),
   );
-  expireTogether(page, ['/user/generations', '/filters'], 2);
+  const refreshes: number[] = [];
+  page.on('response', (r) => r.url().endsWith('/auth/refresh') && refreshes.push(r.status()));
+  await expireTogether(page, ['/user/generations', '/filters'], 2);
   await pull(page);
   await page.getByTestId('tab-filters').click();
 
   await expect(page).toHaveURL(/\/login$/);
   await expect(loginButton(page)).toHaveCount(1);
+  expect(refreshes).toEqual([401]);
   await expect(loginButton(page)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('session-ended.png') });
   const { user, preferences } = await storedBoxes(page);
@@ -238,6 +264,10 @@ test('a double tap on an action button runs its action once', async ({ page }) =
   await expect(page.getByText('Downloaded')).toHaveCount(1);
   await expect.poll(() => sent.filter((p) => p.endsWith('/output/download')).length).toBe(1);
   expect(downloads).toBe(1);
+  // Sharing on this browser hands the picture over as a download.
+  await detail.getByRole('button', { name: 'Share image' }).dblclick();
+  await expect.poll(() => sent.filter((p) => p.endsWith('/output/share')).length).toBe(1);
+  await expect.poll(() => downloads).toBe(2);
 
   const reroll = page.waitForResponse((r) => r.url().endsWith('/user/generation/reroll'));
   await detail.getByRole('button', { name: 'Generate again' }).dblclick();
@@ -259,6 +289,8 @@ test('a double tap on an action button runs its action once', async ({ page }) =
   await expect.poll(() => choosers).toBe(1);
   await page.waitForTimeout(500);
   expect(choosers).toBe(1);
+  expect(sent.filter((p) => p.endsWith('/output/share'))).toHaveLength(1);
+  expect(downloads).toBe(2);
 });
 
 test('an upload that never answers ends at its time-out: the overlay goes, the error shows, and a retry goes through', async ({
@@ -355,7 +387,7 @@ test('the sandbox stops mid-upload and starts again on its data: the error shows
   // Still signed in: the restarted sandbox knows the session, its refresh token included.
   const refreshes: number[] = [];
   page.on('response', (r) => r.url().endsWith('/auth/refresh') && refreshes.push(r.status()));
-  const storm = expireTogether(page, ['/user/generations'], 1);
+  const storm = await expireTogether(page, ['/user/generations'], 1);
   await page.reload();
   await expectHome(page);
   await expect.poll(() => storm.replays.length).toBe(1);

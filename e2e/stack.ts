@@ -40,10 +40,11 @@ async function startHelpers(): Promise<StartHelpers> {
 
 /**
  * One sandbox child at a time: kill and start run one after the other, and stop always ends
- * the newest child, so a restart cannot leave a stray process.
+ * the newest child and refuses later starts, so a restart cannot leave a stray process.
  */
 async function restartableSandbox(start: () => Promise<SandboxChild>) {
   let child: SandboxChild | null = await start();
+  let stopped = false;
   let queue: Promise<unknown> = Promise.resolve();
   const serial = (work: () => Promise<void>) => {
     const next = queue.then(work);
@@ -61,10 +62,12 @@ async function restartableSandbox(start: () => Promise<SandboxChild>) {
       }),
     start: () =>
       serial(async () => {
+        if (stopped) throw new Error('the stack has been stopped');
         child ??= await start();
       }),
     stop: () =>
       serial(async () => {
+        stopped = true;
         const gone = child;
         child = null;
         await gone?.stop();
