@@ -74,6 +74,17 @@ async function sendPhoto(
   await (await chooser).setFiles(photo);
 }
 
+/** The error snackbar, with the app's own title and message. */
+async function expectSomethingWentWrong(page: Page, timeout?: number): Promise<void> {
+  const snackbar = page.getByTestId('snackbar-top');
+  await expect(snackbar.getByText('Something went wrong', { exact: true })).toBeVisible({
+    timeout,
+  });
+  await expect(
+    snackbar.getByText('An unexpected error has occurred, please try again later', { exact: true }),
+  ).toBeVisible();
+}
+
 const newGeneration = (page: Page) =>
   page.waitForResponse(
     (r) => r.url().endsWith('/user/generation') && r.request().method() === 'POST',
@@ -147,7 +158,9 @@ test('the network goes away mid-call: the no-connection snackbar, then the next 
     },
   );
   await pull(page);
-  await expect(page.getByText('No internet')).toBeVisible();
+  await expect(
+    page.getByTestId('snackbar-icon').getByText('No internet', { exact: true }),
+  ).toBeVisible();
   expect(failed).toEqual(['net::ERR_INTERNET_DISCONNECTED']);
   await expect(page.getByText('No internet')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: test.info().outputPath('offline.png') });
@@ -307,7 +320,7 @@ test('an upload that never answers ends at its time-out: the overlay goes, the e
   await page.route(isUpload, (route) => void puts.push(route.request().method()));
   await sendPhoto(page, photo, { firstTime: true });
   await expect(page.getByTestId('blocking-loading-view')).toBeVisible();
-  await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 30_000 });
+  await expectSomethingWentWrong(page, 30_000);
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
   await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
   expect(puts).toEqual(['PUT']);
@@ -346,7 +359,7 @@ test('the sandbox stops mid-upload and starts again on its data: the error shows
   await sendPhoto(page, photo, { firstTime: true });
   const abandoned = await generationId(first);
   try {
-    await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 30_000 });
+    await expectSomethingWentWrong(page, 30_000);
     await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
     await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
     expect(puts).toEqual(['PUT']);
@@ -415,7 +428,7 @@ test('a save whose picture does not come shows the error and no confirmation; th
   page.on('download', () => downloads++);
   const save = detail.getByRole('button', { name: 'Save to gallery' });
   await save.click();
-  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expectSomethingWentWrong(page);
   await expect(page.getByText('Downloaded')).toHaveCount(0);
   expect(downloads).toBe(0);
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
