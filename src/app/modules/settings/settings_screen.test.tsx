@@ -147,10 +147,10 @@ describe('sharing the app', () => {
 it('hands the invitation to one share sheet for a double tap', async () => {
   const close = textShareDouble.hold();
   const row = screen.getByTestId('settings-share');
-  await act(async () => {
-    fireEvent.press(row);
-    fireEvent.press(row);
-  });
+  // The second tap lands a frame later, while the first one's work is still under way (the
+  // testing library's presses each settle React before returning, so they cannot overlap).
+  await fireEvent.press(row);
+  await fireEvent.press(row);
   await act(async () => close());
   expect(textShareDouble.shared).toEqual([tr('share.text')]);
   expect(isLoadingOverlayUp()).toBe(false);
@@ -158,9 +158,9 @@ it('hands the invitation to one share sheet for a double tap', async () => {
 
 it('opens one page for a double tap on an entry', async () => {
   const row = screen.getByTestId('settings-my-account');
-  await act(async () => {
-    fireEvent.press(row);
-    fireEvent.press(row);
-  });
+  // The second tap lands a frame later, while the first one's work is still under way (the
+  // testing library's presses each settle React before returning, so they cannot overlap).
+  await fireEvent.press(row);
+  await fireEvent.press(row);
   expect(router.stackNames()).toEqual(['/', '/myAccount']);
 });
