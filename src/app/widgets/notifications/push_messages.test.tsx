@@ -9,7 +9,7 @@ import {
   type TestServer,
 } from '@/app/data/providers/api/testing/test_server';
 import { getOneGeneration } from '@/app/data/repositories/generations_repository';
-import { nextFrame } from '@/app/testing/frames';
+import { firstPageDrawn } from '@/app/testing/frames';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
 import { registry } from '@/core/registry';
@@ -103,10 +103,7 @@ async function startSignedIn({ signedIn = true } = {}): Promise<{ unmount(): Pro
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(router.stackNames()).toEqual([signedIn ? '/' : '/login']));
-  if (signedIn) {
-    await screen.findByTestId('generations-tutorial');
-    await nextFrame();
-  }
+  if (signedIn) await firstPageDrawn('generations-grid');
   platformCalls.length = 0;
   return app;
 }
