@@ -1,13 +1,17 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Response, type Route } from '@playwright/test';
 
 import { sandboxAdmin } from './admin';
 import { expectHome, loginButton, signIn, storedBoxes } from './helpers';
+import { sandboxProcess } from './sandbox_control';
 
 // Faults a user meets, against the real sandbox: for each, the user is told, nothing stored is
 // lost and the app stays usable.
 
 /** The app's API calls (it names the sandbox devapi.localhost), not the pictures. */
 const isApiCall = (url: URL) => url.hostname === 'devapi.localhost';
+const contentHost = (JSON.parse(process.env.VOMRA_E2E_APP_ENV ?? '{}') as Record<string, string>)
+  .VOMRA_CONTENT_HOST;
+const isUpload = (url: URL) => url.host === contentHost && url.pathname.startsWith('/upload/');
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
 
@@ -44,6 +48,38 @@ async function signedInWithGenerations(page: Page, email: string, count = 4): Pr
   expect((await reload).ok()).toBe(true);
   await expect(cells(page, 'success').first()).toBeVisible();
 }
+
+/** A real JPEG to pick (the first cover the catalogue shows), with that filter's detail open. */
+async function firstFilterAndPhoto(page: Page) {
+  const cover = page.waitForResponse(
+    (r) => new URL(r.url()).host === contentHost && r.headers()['content-type'] === 'image/jpeg',
+  );
+  await page.getByTestId('tab-filters').click();
+  const photo = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await (await cover).body() };
+  await page.getByTestId('filters-list').getByRole('button').first().click();
+  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+  return photo;
+}
+
+/** Picks the photo from the gallery on the open filter; the tips come the first time only. */
+async function sendPhoto(
+  page: Page,
+  photo: Awaited<ReturnType<typeof firstFilterAndPhoto>>,
+  { firstTime = false } = {},
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('filter-detail-use').click();
+  if (firstTime) await page.getByTestId('tips-close').click();
+  await page.getByText('Gallery').click();
+  await (await chooser).setFiles(photo);
+}
+
+const newGeneration = (page: Page) =>
+  page.waitForResponse(
+    (r) => r.url().endsWith('/user/generation') && r.request().method() === 'POST',
+  );
+const generationId = async (answer: Promise<Response>) =>
+  ((await (await answer).json()) as { generation: { id: string } }).generation.id;
 
 /**
  * Holds the app's calls to `paths` until `count` of them wait, then answers them all at once
@@ -111,24 +147,48 @@ test('the network goes away mid-call: the no-connection snackbar, then the next 
   await expect(loginButton(page)).toHaveCount(0);
 });
 
-test('calls whose access token expired together share one refresh of the rotating token, and all are replayed', async ({
+test('five calls whose access token expired together share one refresh of the rotating token, and all are replayed', async ({
   page,
 }) => {
   await signedInWithGenerations(page, 'storm.faults@example.com');
+  const before = await storedBoxes(page);
   const refreshes: number[] = [];
   page.on('response', (r) => r.url().endsWith('/auth/refresh') && refreshes.push(r.status()));
-  // The two lists the home tabs load, expiring together.
-  const storm = expireTogether(page, ['/user/generations', '/filters'], 2);
-  await pull(page);
-  await page.getByTestId('tab-filters').click();
+  await cells(page, 'success').first().click();
+  const detail = page.getByTestId('generation-detail-screen');
+  await expect(detail).toBeVisible();
 
-  await expect(page.getByTestId('filters-list')).toBeVisible();
-  await expect.poll(() => storm.replays.length).toBe(2);
+  // The app never has more than two calls going at one instant (the list and the launch
+  // message's generation), so five come from quick taps whose calls are still in flight: the
+  // share and save notices of both images wait without holding the user up, then the grid's pull.
+  const storm = expireTogether(
+    page,
+    ['/user/generation/output/share', '/user/generation/output/download', '/user/generations'],
+    5,
+  );
+  const share = detail.getByRole('button', { name: 'Share image' });
+  const save = detail.getByRole('button', { name: 'Save to gallery' });
+  for (const image of [1, 2]) {
+    await detail.getByRole('tab', { name: new RegExp(`^Show image ${image}`) }).click();
+    await share.click();
+    await save.click();
+  }
+  await expect.poll(() => storm.held.length).toBe(4);
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await pull(page);
+
+  await expect.poll(() => storm.replays.length).toBe(5);
   expect(refreshes).toEqual([200]);
-  for (const replay of storm.replays) expect((await replay.response())?.status()).toBe(200);
-  await page.getByTestId('tab-myGenerations').click();
+  for (const replay of storm.replays) expect((await replay.response())?.ok()).toBe(true);
+  const replayed = storm.replays.map((r) => `${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+  expect(new Set(replayed).size).toBe(5);
   await expect(cells(page, 'success').first()).toBeVisible();
+  await expect(page.getByText('No internet')).toHaveCount(0);
   await expect(loginButton(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('after-storm.png') });
+  expect((await storedBoxes(page)).user).toEqual(before.user);
+  await page.reload();
+  await expectHome(page);
 });
 
 test('a refresh token the backend no longer knows ends the session once, back on the sign-in page', async ({
@@ -205,45 +265,135 @@ test('an upload that never answers ends at its time-out: the overlay goes, the e
   page,
 }) => {
   test.setTimeout(120_000);
-  const contentHost = (JSON.parse(process.env.VOMRA_E2E_APP_ENV ?? '{}') as Record<string, string>)
-    .VOMRA_CONTENT_HOST;
   await page.goto('/');
   await signIn(page, 'stalled.upload.faults@example.com', 'Upload');
   await expectHome(page);
-  // A real JPEG to pick: the first cover the catalogue shows.
-  const cover = page.waitForResponse(
-    (r) => new URL(r.url()).host === contentHost && r.headers()['content-type'] === 'image/jpeg',
-  );
-  await page.getByTestId('tab-filters').click();
-  const photo = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await (await cover).body() };
-  await page.getByTestId('filters-list').getByRole('button').first().click();
-  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+  const photo = await firstFilterAndPhoto(page);
 
   // The storage host takes the PUT and never answers.
   const puts: string[] = [];
-  await page.route(
-    (url) => url.host === contentHost && url.pathname.startsWith('/upload/'),
-    (route) => void puts.push(route.request().method()),
-  );
-  let chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('filter-detail-use').click();
-  await page.getByTestId('tips-close').click();
-  await page.getByText('Gallery').click();
-  await (await chooser).setFiles(photo);
+  await page.route(isUpload, (route) => void puts.push(route.request().method()));
+  await sendPhoto(page, photo, { firstTime: true });
   await expect(page.getByTestId('blocking-loading-view')).toBeVisible();
   await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
   await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
   expect(puts).toEqual(['PUT']);
+  await page.waitForTimeout(1200); // the snackbar slides in
   await page.screenshot({ path: test.info().outputPath('upload-timed-out.png') });
 
   // The same photo again, with the storage host answering: the new generation is listed.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('filter-detail-use').click();
-  await page.getByText('Gallery').click();
-  await (await chooser).setFiles(photo);
+  await sendPhoto(page, photo);
   await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 30_000 });
   await expect(cells(page, 'processing').first()).toBeVisible();
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+});
+
+test('the sandbox stops mid-upload and starts again on its data: the error shows, nothing is lost, and the same photo then goes through', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await signedInWithGenerations(page, 'restart.faults@example.com');
+  const photo = await firstFilterAndPhoto(page);
+  const before = await storedBoxes(page);
+
+  // The PUT leaves only once the sandbox is gone, so it meets a closed port.
+  const puts: string[] = [];
+  await page.route(isUpload, async (route) => {
+    puts.push(route.request().method());
+    await sandboxProcess('kill');
+    await route.continue();
+  });
+  const failed: string[] = [];
+  page.on(
+    'requestfailed',
+    (r) => isUpload(new URL(r.url())) && failed.push(r.failure()!.errorText),
+  );
+  const first = newGeneration(page);
+  await sendPhoto(page, photo, { firstTime: true });
+  const abandoned = await generationId(first);
+  try {
+    await expect(page.getByText('Something went wrong')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+    await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+    expect(puts).toEqual(['PUT']);
+    expect(failed).toEqual(['net::ERR_CONNECTION_REFUSED']);
+    await page.waitForTimeout(1200); // the snackbar slides in
+    await page.screenshot({ path: test.info().outputPath('sandbox-stopped.png') });
+  } finally {
+    await sandboxProcess('start');
+  }
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const after = await storedBoxes(page);
+  expect(after.user).toEqual(before.user);
+  await expect(page.getByText('Something went wrong')).toHaveCount(0, { timeout: 15_000 });
+
+  // Started again: the same photo goes through, and the list keeps everything, the generation
+  // whose photo never arrived too (the sandbox ends it once its upload address expires).
+  const second = newGeneration(page);
+  const listed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/user/generations' && r.request().method() === 'GET',
+  );
+  await sendPhoto(page, photo);
+  const made = await generationId(second);
+  await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+  const list = ((await (await listed).json()) as { generations: { id: string; code: string }[] })
+    .generations;
+  const [newest, waiting] = list;
+  expect([newest.id, waiting.id]).toEqual([made, abandoned]);
+  // The sandbox makes the new one within a second, so it may already be finished.
+  expect(['PROCESSING', 'SUCCESS']).toContain(newest.code);
+  expect(waiting.code).toBe('PROCESSING');
+  expect(list.filter((g) => g.code === 'SUCCESS').length).toBeGreaterThan(0);
+  await expect(cells(page, 'processing').first()).toBeVisible();
+  await expect(cells(page, 'success').first()).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('after-restart.png') });
+
+  // Still signed in: the restarted sandbox knows the session, its refresh token included.
+  const refreshes: number[] = [];
+  page.on('response', (r) => r.url().endsWith('/auth/refresh') && refreshes.push(r.status()));
+  const storm = expireTogether(page, ['/user/generations'], 1);
+  await page.reload();
+  await expectHome(page);
+  await expect.poll(() => storm.replays.length).toBe(1);
+  expect(refreshes).toEqual([200]);
+  await expect(cells(page, 'success').first()).toBeVisible();
+  await expect(loginButton(page)).toHaveCount(0);
+});
+
+test('a save whose picture does not come shows the error and no confirmation; the next save works', async ({
+  page,
+}) => {
+  await signedInWithGenerations(page, 'failing.save.faults@example.com');
+  await cells(page, 'success').first().click();
+  const detail = page.getByTestId('generation-detail-screen');
+  await expect(detail).toBeVisible();
+  // The picture route fails for the download only; the screen's images are already shown.
+  await page.route(
+    (url) => url.pathname.startsWith('/generations/'),
+    (route) =>
+      route.request().resourceType() === 'fetch'
+        ? route.fulfill({ status: 500, body: 'broken' })
+        : route.continue(),
+  );
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const save = detail.getByRole('button', { name: 'Save to gallery' });
+  await save.click();
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(page.getByText('Downloaded')).toHaveCount(0);
+  expect(downloads).toBe(0);
+  await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: test.info().outputPath('save-failed.png') });
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await expect(page.getByText('Something went wrong')).toHaveCount(0, { timeout: 15_000 });
+  await save.click();
+  await expect(page.getByText('Downloaded')).toBeVisible();
+  await expect.poll(() => downloads).toBe(1);
+  await expect(detail).toBeVisible();
 });

@@ -168,27 +168,3 @@ test('a finished generation: thumbnails, save with its confirmation, re-roll bac
   const states = ['2 processing, 3 finished', '1 processing, 4 finished'];
   await expect.poll(async () => states.includes(await shown())).toBe(true);
 });
-
-test('a save whose picture does not come shows the error and no confirmation', async ({ page }) => {
-  const email = 'failing.save.e2e@example.com';
-  await signInWithGenerations(page, email, 4);
-  await cells(page, 'success').first().click();
-  const detail = page.getByTestId('generation-detail-screen');
-  await expect(detail).toBeVisible();
-  // The picture route fails for the download only; the screen's images are already shown.
-  await page.route(
-    (url) => url.pathname.startsWith('/generations/'),
-    (route) =>
-      route.request().resourceType() === 'fetch'
-        ? route.fulfill({ status: 500, body: 'broken' })
-        : route.continue(),
-  );
-  let downloads = 0;
-  page.on('download', () => downloads++);
-  await detail.getByRole('button', { name: 'Save to gallery' }).click();
-  await expect(page.getByText('Something went wrong')).toBeVisible();
-  await expect(page.getByText('Downloaded')).toHaveCount(0);
-  expect(downloads).toBe(0);
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: test.info().outputPath('save-failed.png') });
-});

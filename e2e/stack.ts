@@ -13,6 +13,8 @@ interface Stopper {
 
 type Log = ((line: string) => void) | undefined;
 
+type SandboxChild = Stopper & { killNow(): void; exited: Promise<unknown> };
+
 // The start helpers are plain ES modules; these are the parts used here (see sandbox/README.md).
 interface StartHelpers {
   freePort(): Promise<number>;
@@ -20,8 +22,9 @@ interface StartHelpers {
   startSandbox(o: {
     settings: Record<string, string>;
     env: Record<string, string>;
+    timeoutMs?: number;
     log: Log;
-  }): Promise<Stopper>;
+  }): Promise<SandboxChild>;
   appEnv(settings: Record<string, string>): Record<string, string>;
 }
 
@@ -35,6 +38,40 @@ async function startHelpers(): Promise<StartHelpers> {
   return { ...start, ...settings } as StartHelpers;
 }
 
+/**
+ * One sandbox child at a time: kill and start run one after the other, and stop always ends
+ * the newest child, so a restart cannot leave a stray process.
+ */
+async function restartableSandbox(start: () => Promise<SandboxChild>) {
+  let child: SandboxChild | null = await start();
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = (work: () => Promise<void>) => {
+    const next = queue.then(work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    kill: () =>
+      serial(async () => {
+        const gone = child;
+        child = null;
+        if (!gone) return;
+        gone.killNow();
+        await gone.exited;
+      }),
+    start: () =>
+      serial(async () => {
+        child ??= await start();
+      }),
+    stop: () =>
+      serial(async () => {
+        const gone = child;
+        child = null;
+        await gone?.stop();
+      }),
+  };
+}
+
 export interface E2eStack {
   webUrl: string;
   /** The web export being served. */
@@ -44,14 +81,16 @@ export interface E2eStack {
   /** The API as the test runner reaches it (the app uses a devapi.localhost name for it). */
   apiUrl: string;
   adminKey: string;
+  /** The sandbox as a fault: killed at once, then started again on the same ports and data. */
+  sandbox: { kill(): Promise<void>; start(): Promise<void> };
   stop(): Promise<void>;
 }
 
 const key = () => randomBytes(32).toString('hex');
 
 /**
- * The whole app on loopback for browser tests: the Auth emulator, an in-memory sandbox and a
- * production web export built against both, served statically.
+ * The whole app on loopback for browser tests: the Auth emulator, a sandbox with its data in the
+ * stack's folder and a production web export built against both, served statically.
  */
 export async function startE2eStack(
   log?: Log,
@@ -79,11 +118,19 @@ export async function startE2eStack(
       supportEmail: 'support@vomra.test',
       webAddress: `http://127.0.0.1:${apiPort}/`,
     };
-    const sandbox = await startSandbox({
-      settings: { ...settings, apiHost: `127.0.0.1:${apiPort}` },
-      env: { SANDBOX_IN_MEMORY: '1', SANDBOX_SEED_SCALE: '0.5', SANDBOX_QUIET: '1' },
-      log,
-    });
+    const sandbox = await restartableSandbox(() =>
+      startSandbox({
+        settings: { ...settings, apiHost: `127.0.0.1:${apiPort}` },
+        // On disk, so a sandbox started again keeps its users, sessions and generations.
+        env: {
+          SANDBOX_DATA_DIR: join(dir, 'sandbox'),
+          SANDBOX_SEED_SCALE: '0.5',
+          SANDBOX_QUIET: '1',
+        },
+        timeoutMs: 60_000,
+        log,
+      }),
+    );
     running.push(sandbox);
     const out = join(dir, 'web');
     // A short upload time-out, so a test of a stalled upload sees it end.
@@ -97,6 +144,7 @@ export async function startE2eStack(
       appEnv: env,
       apiUrl: `http://127.0.0.1:${apiPort}`,
       adminKey: settings.adminKey,
+      sandbox,
       stop: async () => {
         for (const part of running.reverse()) await part.stop().catch(() => undefined);
         rmSync(dir, { recursive: true, force: true });

@@ -238,6 +238,10 @@ export async function startSandbox({ settings, env = {}, timeoutMs = 120_000, lo
       clearTimeout(timer);
       reject(new Error(`The sandbox stopped while starting (${code ?? signal}):\n${output()}`));
     });
+  }).catch(async (error) => {
+    // One that never got ready is not left running.
+    await group.stop();
+    throw error;
   });
   if (log) {
     group.child.stdout.on('data', (chunk) => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -78,5 +79,24 @@ describe('the sandbox as a child process', () => {
       await sandbox.stop();
     }
     assert.throws(() => process.kill(sandbox.pid, 0));
+  });
+
+  test('one that is not ready within its time-out is stopped, not left running', async () => {
+    const env = {
+      VOMRA_API_HOST: '127.0.0.1:0',
+      VOMRA_CONTENT_HOST: '127.0.0.1:0',
+      VOMRA_RANDOM_ID_KEY: randomBytes(32).toString('hex'),
+      VOMRA_TEMP_ID_KEY: randomBytes(32).toString('hex'),
+      SANDBOX_IN_MEMORY: '1',
+      SANDBOX_SETTINGS: join(dir, 'none.json'),
+    };
+    await assert.rejects(startSandbox({ env, timeoutMs: 50 }), /did not start within/);
+    const children = execFileSync('ps', ['-o', 'args=', '--ppid', String(process.pid)], {
+      encoding: 'utf8',
+    }).split('\n');
+    assert.deepEqual(
+      children.filter((line) => line.includes('main.ts')),
+      [],
+    );
   });
 });
