@@ -2,13 +2,24 @@ import { compressToJpeg } from './image_compressor';
 
 // expo-image-manipulator and expo-file-system as far as the compressor uses them.
 const mockMoves: string[] = [];
+/** Renders that fail before one succeeds, as a decoder short of memory does. */
+let mockFailingRenders = 0;
+let mockRenders = 0;
 jest.mock('expo-image-manipulator', () => {
   const image = {
     width: 800,
     height: 1200,
     saveAsync: async () => ({ uri: 'file:///data/user/0/app.vomra/cache/manip.jpg' }),
   };
-  const context = { resize: jest.fn(), renderAsync: async () => image };
+  const renderAsync = async () => {
+    mockRenders++;
+    if (mockFailingRenders > 0) {
+      mockFailingRenders--;
+      throw new Error('Could not decode the image: out of memory');
+    }
+    return image;
+  };
+  const context = { resize: jest.fn(), renderAsync };
   return { ImageManipulator: { manipulate: () => context }, SaveFormat: { JPEG: 'jpeg' } };
 });
 jest.mock('expo-file-system', () => ({
@@ -28,7 +39,7 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const options = { quality: 85, minWidth: 768, minHeight: 1024 };
+const options = { quality: 85, minWidth: 768, minHeight: 1024, retries: 3 };
 
 describe('native compressor', () => {
   it('writes the copy at the file URI of its path', async () => {
@@ -52,5 +63,27 @@ describe('native compressor', () => {
       ),
     ).rejects.toThrow('where its copy would go');
     expect(mockMoves).toEqual([]);
+  });
+
+  it.each([
+    { failing: 3, result: 'the copy' },
+    { failing: 4, result: 'the decoder error' },
+  ])('after $failing failed decodes yields $result (three retries)', async ({ failing }) => {
+    mockMoves.length = 0;
+    mockFailingRenders = failing;
+    mockRenders = 0;
+    const compressing = compressToJpeg(
+      'file:///data/user/0/app.vomra/cache/IMG.jpg',
+      '/data/user/0/app.vomra/files/IMG.jpg',
+      options,
+    );
+    if (failing > options.retries) {
+      await expect(compressing).rejects.toThrow('out of memory');
+      expect(mockMoves).toEqual([]);
+      expect(mockRenders).toBe(1 + options.retries);
+    } else {
+      await expect(compressing).resolves.toEqual(new Uint8Array([0xff, 0xd8]));
+      expect(mockMoves).toHaveLength(1);
+    }
   });
 });

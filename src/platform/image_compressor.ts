@@ -3,12 +3,15 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { samePath, toFileUri } from '@/core/utils/paths';
 import { scaleWithin } from './image_scaling';
+import { withRetries } from './retries';
 
 export interface JpegOptions {
   /** 0 to 100. */
   quality: number;
   minWidth: number;
   minHeight: number;
+  /** Further attempts after a failed one. */
+  retries: number;
 }
 
 /**
@@ -21,6 +24,14 @@ export async function compressToJpeg(
   options: JpegOptions,
 ): Promise<Uint8Array> {
   if (samePath(source, target)) throw new Error('the photo already lies where its copy would go');
+  return withRetries(options.retries, () => compressOnce(source, target, options));
+}
+
+async function compressOnce(
+  source: string,
+  target: string,
+  options: JpegOptions,
+): Promise<Uint8Array> {
   const original = await ImageManipulator.manipulate(source).renderAsync();
   const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
   const context = ImageManipulator.manipulate(original);

@@ -1,5 +1,6 @@
 import type { JpegOptions } from './image_compressor';
 import { scaleWithin } from './image_scaling';
+import { withRetries } from './retries';
 
 export type { JpegOptions };
 
@@ -8,11 +9,15 @@ export type { JpegOptions };
  * decoded once (the browser applies its EXIF orientation and keeps no metadata in the copy),
  * drawn scaled onto a canvas and encoded as JPEG there.
  */
-export async function compressToJpeg(
+export function compressToJpeg(
   source: string,
   _target: string,
   options: JpegOptions,
 ): Promise<Uint8Array> {
+  return withRetries(options.retries, () => compressOnce(source, options));
+}
+
+async function compressOnce(source: string, options: JpegOptions): Promise<Uint8Array> {
   const picture = await (await fetch(source)).blob();
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {

@@ -64,7 +64,16 @@ describe('a route whose code comes in its own chunk', () => {
   it('offers to try again when the code cannot be fetched, and then loads it', async () => {
     const { code, module, ran, mount } = setUp();
     await mount();
-    await act(async () => code.loads.forEach((l) => l.reject(new Error('connection dropped'))));
+    // The renderer reports every error a boundary catches on the console; here it is the point.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await act(async () => code.loads.forEach((l) => l.reject(new Error('connection dropped'))));
+      expect(
+        reported.mock.calls.map(([title, error]) => [title, (error as Error).message]),
+      ).toEqual([['Caught error:', 'connection dropped']]);
+    } finally {
+      reported.mockRestore();
+    }
 
     expect(screen.getByTestId('route-code-failure')).toBeTruthy();
     expect(ran).toEqual([]);
@@ -81,7 +90,7 @@ describe('a route whose code comes in its own chunk', () => {
     const { code, module, mount } = setUp();
     const first = await mount();
     await act(async () => code.loads.forEach((l) => l.resolve(module)));
-    first.unmount();
+    await first.unmount();
 
     await mount();
     expect(screen.getByTestId('route-screen')).toBeTruthy();

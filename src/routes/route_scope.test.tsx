@@ -14,6 +14,7 @@ import { storage } from '@/app/data/providers/storage';
 import { OpenAppService } from '@/app/data/services/openAppService';
 import { SocialLogIn } from '@/app/data/services/socialLogInService';
 import { StorageService } from '@/app/data/services/storageService';
+import { firstPageDrawn } from '@/app/testing/frames';
 import { LoginController } from '@/app/modules/login/login_controller';
 import { YourGenerationsController } from '@/app/modules/my_generations/your_generations_controller';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
@@ -119,6 +120,9 @@ describe('a route replacing one of its own name', () => {
     await signIn('ana@example.com');
     await waitFor(() => expect(router.stackNames()).toEqual(['/']));
     expect(OpenAppService.to.loginStatus).toBe(LoginStatus.loggedIn);
+    // Home's first page (empty) has come in and been drawn.
+    await firstPageDrawn('generations-grid');
+    expect(screen.getByTestId('generations-tutorial')).toBeTruthy();
   });
 });
 
@@ -171,6 +175,7 @@ describe('the home route', () => {
       ).toContain('access-bea@example.com'),
     );
     expect(closed).toHaveBeenCalledTimes(1);
+    await firstPageDrawn('generations-grid');
   });
 
   it('reloads a tab whose page is not built yet through its controller', async () => {

@@ -45,7 +45,7 @@ test('the sign-in screen draws only the faces loaded before the first screen', a
     expect(families.size).toBeGreaterThan(0);
     expect([...families].filter((f) => !firstScreenFonts.includes(f as string))).toEqual([]);
   } finally {
-    mounted.unmount();
+    await mounted.unmount();
   }
 });
 

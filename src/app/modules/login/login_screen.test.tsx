@@ -47,7 +47,7 @@ afterAll(async () => {
   await server.close();
 });
 
-let mounted: { unmount(): void } | undefined;
+let mounted: { unmount(): Promise<void> } | undefined;
 
 beforeEach(async () => {
   registry.reset();

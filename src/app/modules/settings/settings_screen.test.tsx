@@ -13,6 +13,7 @@ import { platformCalls } from '@/platform/doubles/recorder';
 import { textShareDouble } from '@/platform/doubles/share_text';
 import { router } from '@/routes/router';
 import { mountOnSettings, signedIn, backendOn, type TestBackend } from './testing/settings_app';
+import { tapTwiceInOneFrame } from '@/app/testing/taps';
 
 const WHITE = '#ffffff';
 const RED = '#ff3d00';
@@ -147,10 +148,7 @@ describe('sharing the app', () => {
 it('hands the invitation to one share sheet for a double tap', async () => {
   const close = textShareDouble.hold();
   const row = screen.getByTestId('settings-share');
-  await act(async () => {
-    fireEvent.press(row);
-    fireEvent.press(row);
-  });
+  await tapTwiceInOneFrame(row);
   await act(async () => close());
   expect(textShareDouble.shared).toEqual([tr('share.text')]);
   expect(isLoadingOverlayUp()).toBe(false);
@@ -158,9 +156,6 @@ it('hands the invitation to one share sheet for a double tap', async () => {
 
 it('opens one page for a double tap on an entry', async () => {
   const row = screen.getByTestId('settings-my-account');
-  await act(async () => {
-    fireEvent.press(row);
-    fireEvent.press(row);
-  });
+  await tapTwiceInOneFrame(row);
   expect(router.stackNames()).toEqual(['/', '/myAccount']);
 });

@@ -9,6 +9,7 @@ import {
   type TestServer,
 } from '@/app/data/providers/api/testing/test_server';
 import { getOneGeneration } from '@/app/data/repositories/generations_repository';
+import { firstPageDrawn } from '@/app/testing/frames';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
 import { registry } from '@/core/registry';
@@ -69,8 +70,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** Start-up as the app runs it, with a signed-in user, then the app root on its home route. */
-async function startSignedIn({ signedIn = true } = {}): Promise<void> {
+/**
+ * Start-up as the app runs it, with a signed-in user, then the app root on its home route with
+ * its first page drawn.
+ */
+async function startSignedIn({ signedIn = true } = {}): Promise<{ unmount(): Promise<void> }> {
   const made = backend();
   state = made.state;
   server.route = made.route;
@@ -93,13 +97,15 @@ async function startSignedIn({ signedIn = true } = {}): Promise<void> {
     },
   });
   await mainBinding.initialAppServices(steps);
-  await render(
+  const app = await render(
     <SafeAreaProvider>
       <AppNavigator />
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(router.stackNames()).toEqual([signedIn ? '/' : '/login']));
+  if (signedIn) await firstPageDrawn('generations-grid');
   platformCalls.length = 0;
+  return app;
 }
 
 const message = (
@@ -256,12 +262,14 @@ describe('the launch message', () => {
   ])('%s', async (_, extra, expected) => {
     const routed: boolean[] = [];
     for (let launch = 0; launch < expected.length; launch++) {
-      await startSignedIn();
+      const app = await startSignedIn();
       messagingDouble.launchMessage = message({ goto: 'generation', gotoId: 'ug-1', ...extra });
       await act(() => checkInitMessage());
       // The detail, when routed, opens after the backend's answer and the screen's chunk.
       await act(() => new Promise((ok) => setTimeout(ok, 400)));
       routed.push(router.stackNames().includes('/generationDetail'));
+      // The app closes before its next launch: one root, one linking handler.
+      await app.unmount();
     }
     expect(routed).toEqual(expected);
   });

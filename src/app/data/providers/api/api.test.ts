@@ -277,7 +277,7 @@ describe('failures', () => {
       expect(logLines()).toContain(`Error: CONNECTION TIME OUT at http://${server.host}/filters`);
       expect(api._apiCallsQueue).toEqual([]);
     } finally {
-      screens.unmount();
+      await screens.unmount();
     }
   });
 

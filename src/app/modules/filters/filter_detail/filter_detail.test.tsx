@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '@/app/data/providers/api/testing/test_server';
 import { OpenAppService } from '@/app/data/services/openAppService';
+import { firstPageDrawn } from '@/app/testing/frames';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { closeTopModal, isModalOpen } from '@/app/widgets/modals/modal_stack';
 import { isLoadingOverlayUp } from '@/app/widgets/loaders/loading_overlay';
@@ -85,7 +86,9 @@ async function openDetail(examples = 2) {
       <AppNavigator />
     </SafeAreaProvider>,
   );
+  await firstPageDrawn('generations-grid');
   await act(() => NavigationService.to.updateCurrentIndex('/filters'));
+  await firstPageDrawn('filters-list');
   await act(() => router.push('/filterDetail', { filterElement: filterWith(examples) }));
   expect(router.stackNames()).toEqual(['/', '/filterDetail']);
 }
@@ -174,6 +177,8 @@ describe('the photo flow of a filter', () => {
     expect(isLoadingOverlayUp()).toBe(false);
     const put = server.requests.find((r) => r.method === 'PUT');
     expect(put?.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    // The tab it lands on reloads its grid.
+    await firstPageDrawn('generations-grid');
   });
 
   it('removes the overlay and tells the user when the upload fails, staying on the filter', async () => {

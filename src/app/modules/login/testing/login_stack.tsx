@@ -20,7 +20,7 @@ const OTHERS = ['/', '/termsOfUse', '/privacyPolicy', '/outdated', '/banned', '/
  */
 export async function mountLoginStack(
   initial: string[] = ['/login'],
-): Promise<{ unmount(): void }> {
+): Promise<{ unmount(): Promise<void> }> {
   router.configure({
     resolve: (name) => (name === '/' ? (AuthServiceMiddleware.redirect(name) ?? name) : name),
   });
@@ -48,8 +48,8 @@ export async function mountLoginStack(
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return {
-    unmount: () => {
-      view.unmount();
+    unmount: async () => {
+      await view.unmount();
       registry.disposeScope('login-route');
     },
   };

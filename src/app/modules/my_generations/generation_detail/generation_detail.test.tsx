@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GenerationElement } from '@/app/data/models/generation_element';
 import { storage } from '@/app/data/providers/storage';
+import { firstPageDrawn } from '@/app/testing/frames';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
 import { registry } from '@/core/registry';
@@ -49,6 +50,7 @@ async function openDetail(outputs = 3, session: { isShopAvailable?: boolean } = 
   await signedIn(session);
   const shown = GenerationElement.fromJson(generation('SUCCESS', outputs));
   await mountHome();
+  await firstPageDrawn('generations-grid');
   await act(() => router.push('/generationDetail', { generationElement: shown }));
   await screen.findByTestId('generation-detail-screen');
   const controller = registry.findIn(

@@ -14,6 +14,7 @@ import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { router } from '@/routes/router';
 import { mountOnSettings, signedIn, backendOn, type TestBackend } from '../testing/settings_app';
+import { tapTwiceInOneFrame } from '@/app/testing/taps';
 
 let backend: TestBackend<SeenRequest, Reply>;
 beforeAll(async () => {
@@ -157,10 +158,7 @@ describe('language screen', () => {
 it('takes one choice while a save runs: a second tap before the overlay is drawn is ignored', async () => {
   await openLanguages();
   const row = screen.getByRole('radio', { name: 'French' });
-  await act(async () => {
-    fireEvent.press(row);
-    fireEvent.press(row);
-  });
+  await tapTwiceInOneFrame(row);
   await waitFor(() => expect(router.stackNames()).toEqual(['/']));
   await waitFor(() => expect(isLoadingOverlayUp()).toBe(false));
   expect(languageRequests()).toEqual([{ method: 'PUT', body: { language: 'fr' } }]);

@@ -18,6 +18,7 @@ import {
   backendOn,
   type TestBackend,
 } from '../testing/settings_app';
+import { tapTwiceInOneFrame } from '@/app/testing/taps';
 
 let backend: TestBackend<SeenRequest, Reply>;
 beforeAll(async () => {
@@ -124,10 +125,7 @@ describe('account deletion', () => {
 it('opens one confirmation for a double tap on the delete row', async () => {
   await openAccount();
   const row = screen.getByTestId('my-account-delete');
-  await act(async () => {
-    fireEvent.press(row);
-    fireEvent.press(row);
-  });
+  await tapTwiceInOneFrame(row);
   expect(layerStack.layers.map((layer) => layer.type)).toEqual(['loading', 'modal']);
   await press('feedback-dialog-action2');
   await waitFor(() => expect(layerStack.layers).toEqual([]));

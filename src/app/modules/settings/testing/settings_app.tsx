@@ -1,3 +1,4 @@
+import { firstPageDrawn } from '@/app/testing/frames';
 import { signedInInstallation } from '@/app/testing/signed_in_installation';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -81,6 +82,7 @@ export async function mountOnSettings(): Promise<void> {
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await firstPageDrawn('generations-grid');
   await act(() => NavigationService.to.updateCurrentIndex('/settings'));
   await screen.findByTestId('settings-screen');
 }

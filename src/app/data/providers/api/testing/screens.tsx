@@ -12,7 +12,7 @@ const NAMES = ['/', '/login', '/outdated', '/banned'];
  * "A screen is up": a navigator on the shared ref with the routes the pipeline may open. The
  * testing library unmounts it after the test.
  */
-export async function mountScreens(): Promise<{ unmount(): void }> {
+export async function mountScreens(): Promise<{ unmount(): Promise<void> }> {
   const view = await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="/">
