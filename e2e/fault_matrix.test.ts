@@ -163,6 +163,8 @@ test('the network goes away mid-call: the no-connection snackbar, then the next 
   ).toBeVisible();
   expect(failed).toEqual(['net::ERR_INTERNET_DISCONNECTED']);
   await expect(page.getByText('No internet')).toBeInViewport({ ratio: 1 });
+  // Its icon is drawn from the code: offline, no picture file could be fetched for it.
+  await expect(page.getByTestId('custom-icon-no_internet').locator('svg path')).toHaveCount(4);
   await page.screenshot({ path: test.info().outputPath('offline.png') });
   await expectHome(page);
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);

@@ -19,8 +19,20 @@ function out(path) {
   return file;
 }
 
-function writeSvg(path, svg) {
-  writeFileSync(out(path), svg.trim() + '\n');
+/**
+ * The snackbar icons ship inside the code, not as files: on web a picture file is fetched when
+ * first shown, and the no-connection icon is first shown when there is no connection.
+ */
+function writeIconModule(path, drawings) {
+  const entries = Object.entries(drawings)
+    .map(([name, svg]) => `  ${name}: \`${svg.trim()}\`,`)
+    .join('\n');
+  writeFileSync(
+    out(path),
+    `// Made by scripts/make_assets.mjs; run \`npm run assets\` to draw again.\n\n` +
+      `/** The snackbar icons' SVG drawings, by icon name. */\n` +
+      `export const iconDrawings = {\n${entries}\n} as const;\n`,
+  );
 }
 
 async function raster(path, svg, { format, width, height, quality = 85, process, density = 72 }) {
@@ -216,9 +228,11 @@ const userPlaceholder = `
 </svg>`;
 
 await Promise.all([
-  writeSvg('assets/icons/no_internet.svg', noInternet),
-  writeSvg('assets/icons/database.svg', database),
-  writeSvg('assets/icons/arrow_news.svg', arrowNews),
+  writeIconModule('src/app/widgets/custom/custom_icon_drawings.ts', {
+    no_internet: noInternet,
+    database,
+    arrow_news: arrowNews,
+  }),
   raster('assets/images/icon.png', appIcon, { format: 'png', width: 1024, height: 1024 }),
   ...Object.entries(DENSITIES).map(([density, scale]) =>
     raster(`assets/android/drawable-${density}/ic_launcher_monochrome.png`, notificationIcon, {

@@ -1,21 +1,23 @@
-import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
 
 import { SizeExtension, StandardSizes } from '@/core/theme/standard_sizes';
+import { iconDrawings } from './custom_icon_drawings';
 
-/** The app's SVG icons; a member's name is its file name in assets/icons. */
+/** The app's SVG icons; a member's name is its drawing's name in custom_icon_drawings. */
 export enum IconName {
   no_internet = 'no_internet',
   database = 'database',
   arrow_news = 'arrow_news',
 }
 
-const iconFiles: Record<IconName, number> = {
-  [IconName.no_internet]: require('../../../../assets/icons/no_internet.svg'),
-  [IconName.database]: require('../../../../assets/icons/database.svg'),
-  [IconName.arrow_news]: require('../../../../assets/icons/arrow_news.svg'),
-};
+/** The drawings' own grid: they are drawn at most this big, never enlarged. */
+const DRAWING_SIZE = 24;
 
-/** An icon drawn from its SVG file, scaled down to fit its size, in the file's own colours. */
+/**
+ * An icon drawn from its SVG, scaled down to fit its size, in the drawing's own colours. The
+ * drawings are part of the code, so an icon shows even when no file can be fetched (offline web).
+ */
 export function CustomIcon({
   icon,
   size = StandardSizes.px24,
@@ -24,13 +26,19 @@ export function CustomIcon({
   size?: StandardSizes;
 }) {
   const side = SizeExtension.size(size);
+  const drawn = Math.min(side, DRAWING_SIZE);
   return (
-    <Image
+    <View
       testID={`custom-icon-${icon}`}
-      source={iconFiles[icon]}
-      contentFit="scale-down"
-      style={{ width: side, height: side }}
-      accessible={false}
-    />
+      style={[styles.box, { width: side, height: side }]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <SvgXml xml={iconDrawings[icon]} width={drawn} height={drawn} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -118,7 +118,10 @@ describe('the catalogue snackbars', () => {
       message: tr(key),
       maxWidth: width * 400,
     });
-    expect(screen.getByTestId(`custom-icon-${icon}`)).toBeOnTheScreen();
+    // Drawn from the code (no file to fetch), and left out for screen readers: the text speaks.
+    const drawn = screen.getByTestId(`custom-icon-${icon}`, { includeHiddenElements: true });
+    expect(drawn).toBeOnTheScreen();
+    expect(drawn).not.toBeVisible();
     expect(screen.getByTestId('snackbar-box')).toHaveStyle({
       maxWidth: width * 400,
       backgroundColor: isError ? '#ff3d00e6' : '#454545e6',
