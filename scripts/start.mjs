@@ -95,13 +95,16 @@ function spawnGroup(command, args, options) {
 }
 
 /** Polls an address until it answers, the child exits or the time is up. */
-async function waitForHttp(url, { child, exited, timeoutMs, output, what }) {
+async function waitForHttp(url, { exited, killNow, timeoutMs, output, what }) {
   const deadline = Date.now() + timeoutMs;
   let gone = null;
   exited.then((result) => (gone = result));
   while (Date.now() < deadline) {
-    if (gone)
+    if (gone) {
+      // Its helpers may outlive it in its process group.
+      killNow();
       throw new Error(`${what} stopped while starting (${gone.code ?? gone.signal}):\n${output()}`);
+    }
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
       await response.arrayBuffer();
@@ -110,7 +113,8 @@ async function waitForHttp(url, { child, exited, timeoutMs, output, what }) {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
-  child.kill('SIGKILL');
+  // The whole group: the helpers it started go too.
+  killNow();
   throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s:\n${output()}`);
 }
 
