@@ -5,22 +5,31 @@ const mockMoves: string[] = [];
 /** Renders that fail before one succeeds, as a decoder short of memory does. */
 let mockFailingRenders = 0;
 let mockRenders = 0;
+/** Contexts and images made and not yet released: each holds a bitmap. */
+const mockUnreleased = new Set<object>();
 jest.mock('expo-image-manipulator', () => {
-  const image = {
-    width: 800,
-    height: 1200,
-    saveAsync: async () => ({ uri: 'file:///data/user/0/app.vomra/cache/manip.jpg' }),
+  const shared = <T extends object>(fields: T) => {
+    const object = { ...fields, release: () => mockUnreleased.delete(object) };
+    mockUnreleased.add(object);
+    return object;
   };
   const renderAsync = async () => {
     mockRenders++;
     if (mockFailingRenders > 0) {
       mockFailingRenders--;
-      throw new Error('Could not decode the image: out of memory');
+      // What the module rejects with when its image loader fails.
+      throw new Error('Could not load the image: file:///data/user/0/app.vomra/cache/IMG.jpg');
     }
-    return image;
+    return shared({
+      width: 800,
+      height: 1200,
+      saveAsync: async () => ({ uri: 'file:///data/user/0/app.vomra/cache/manip.jpg' }),
+    });
   };
-  const context = { resize: jest.fn(), renderAsync };
-  return { ImageManipulator: { manipulate: () => context }, SaveFormat: { JPEG: 'jpeg' } };
+  return {
+    ImageManipulator: { manipulate: () => shared({ resize: jest.fn(), renderAsync }) },
+    SaveFormat: { JPEG: 'jpeg' },
+  };
 });
 jest.mock('expo-file-system', () => ({
   File: class {
@@ -78,12 +87,14 @@ describe('native compressor', () => {
       options,
     );
     if (failing > options.retries) {
-      await expect(compressing).rejects.toThrow('out of memory');
+      await expect(compressing).rejects.toThrow('Could not load the image');
       expect(mockMoves).toEqual([]);
       expect(mockRenders).toBe(1 + options.retries);
     } else {
       await expect(compressing).resolves.toEqual(new Uint8Array([0xff, 0xd8]));
       expect(mockMoves).toHaveLength(1);
     }
+    // Every attempt frees its bitmaps, the failed ones included.
+    expect(mockUnreleased.size).toBe(0);
   });
 });

@@ -27,19 +27,36 @@ export async function compressToJpeg(
   return withRetries(options.retries, () => compressOnce(source, target, options));
 }
 
+/** Native objects that hold decoded bitmaps until released. */
+interface Releasable {
+  release(): void;
+}
+
 async function compressOnce(
   source: string,
   target: string,
   options: JpegOptions,
 ): Promise<Uint8Array> {
-  const original = await ImageManipulator.manipulate(source).renderAsync();
-  const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
-  const context = ImageManipulator.manipulate(original);
-  if (size.width !== original.width || size.height !== original.height) context.resize(size);
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
-  const copy = new File(toFileUri(target));
-  if (copy.exists) copy.delete();
-  await new File(saved.uri).move(copy);
-  return copy.bytes();
+  // The contexts and images keep whole bitmaps until the JS garbage collector runs: released
+  // after each attempt, so a retry after running short of memory does not start shorter still.
+  const held: Releasable[] = [];
+  const hold = <T extends Releasable>(object: T): T => (held.push(object), object);
+  try {
+    const original = await hold(ImageManipulator.manipulate(source)).renderAsync();
+    hold(original);
+    const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
+    const context = hold(ImageManipulator.manipulate(original));
+    if (size.width !== original.width || size.height !== original.height) context.resize(size);
+    const image = hold(await context.renderAsync());
+    const saved = await image.saveAsync({
+      format: SaveFormat.JPEG,
+      compress: options.quality / 100,
+    });
+    const copy = new File(toFileUri(target));
+    if (copy.exists) copy.delete();
+    await new File(saved.uri).move(copy);
+    return copy.bytes();
+  } finally {
+    for (const object of held.reverse()) object.release();
+  }
 }
