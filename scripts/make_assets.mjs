@@ -20,15 +20,19 @@ function out(path) {
 }
 
 /**
- * The snackbar icons ship inside the code, not as files: on web a picture file is fetched when
- * first shown, and the no-connection icon is first shown when there is no connection.
+ * Each snackbar icon is written twice from one drawing: as its SVG file in assets/icons, and into
+ * the code, which draws it. On web a picture file is fetched when first shown, and the
+ * no-connection icon is first shown when there is no connection.
  */
-function writeIconModule(path, drawings) {
+function writeIcons(drawings) {
+  for (const [name, svg] of Object.entries(drawings)) {
+    writeFileSync(out(`assets/icons/${name}.svg`), svg.trim() + '\n');
+  }
   const entries = Object.entries(drawings)
     .map(([name, svg]) => `  ${name}: \`${svg.trim()}\`,`)
     .join('\n');
   writeFileSync(
-    out(path),
+    out('src/app/widgets/custom/custom_icon_drawings.ts'),
     `// Made by scripts/make_assets.mjs; run \`npm run assets\` to draw again.\n\n` +
       `/** The snackbar icons' SVG drawings, by icon name. */\n` +
       `export const iconDrawings = {\n${entries}\n} as const;\n`,
@@ -228,11 +232,7 @@ const userPlaceholder = `
 </svg>`;
 
 await Promise.all([
-  writeIconModule('src/app/widgets/custom/custom_icon_drawings.ts', {
-    no_internet: noInternet,
-    database,
-    arrow_news: arrowNews,
-  }),
+  writeIcons({ no_internet: noInternet, database, arrow_news: arrowNews }),
   raster('assets/images/icon.png', appIcon, { format: 'png', width: 1024, height: 1024 }),
   ...Object.entries(DENSITIES).map(([density, scale]) =>
     raster(`assets/android/drawable-${density}/ic_launcher_monochrome.png`, notificationIcon, {

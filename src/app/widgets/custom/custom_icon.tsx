@@ -4,7 +4,10 @@ import { SvgXml } from 'react-native-svg';
 import { SizeExtension, StandardSizes } from '@/core/theme/standard_sizes';
 import { iconDrawings } from './custom_icon_drawings';
 
-/** The app's SVG icons; a member's name is its drawing's name in custom_icon_drawings. */
+/**
+ * The app's SVG icons; a member's name is its file name in assets/icons, whose drawing
+ * custom_icon_drawings carries in the code.
+ */
 export enum IconName {
   no_internet = 'no_internet',
   database = 'database',
