@@ -31,6 +31,9 @@ jest.mock('expo-image-manipulator', () => {
     SaveFormat: { JPEG: 'jpeg' },
   };
 });
+/** What the encoder leaves in its files, in turn; a whole JPEG once these run out. */
+const mockWrites: Uint8Array[] = [];
+const mockDeleted: string[] = [];
 jest.mock('expo-file-system', () => ({
   File: class {
     exists = false;
@@ -38,12 +41,14 @@ jest.mock('expo-file-system', () => ({
     constructor(uri: string) {
       this.uri = uri;
     }
-    delete() {}
+    delete() {
+      mockDeleted.push(this.uri);
+    }
     async move(to: { uri: string }) {
       mockMoves.push(`${this.uri} -> ${to.uri}`);
     }
-    bytes() {
-      return new Uint8Array([0xff, 0xd8]);
+    async bytes() {
+      return mockWrites.shift() ?? new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
     }
   },
 }));
@@ -91,10 +96,37 @@ describe('native compressor', () => {
       expect(mockMoves).toEqual([]);
       expect(mockRenders).toBe(1 + options.retries);
     } else {
-      await expect(compressing).resolves.toEqual(new Uint8Array([0xff, 0xd8]));
+      await expect(compressing).resolves.toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
       expect(mockMoves).toHaveLength(1);
     }
     // Every attempt frees its bitmaps, the failed ones included.
+    expect(mockUnreleased.size).toBe(0);
+  });
+
+  it.each([
+    { cutOff: 1, result: 'the whole copy' },
+    { cutOff: 4, result: 'an error, and no cut-off copy at the target' },
+  ])('after $cutOff cut-off writes yields $result', async ({ cutOff }) => {
+    mockMoves.length = 0;
+    mockDeleted.length = 0;
+    // A full disk: the encoder stopped after the header.
+    for (let i = 0; i < cutOff; i++) mockWrites.push(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    const compressing = compressToJpeg(
+      'file:///data/user/0/app.vomra/cache/IMG.jpg',
+      '/data/user/0/app.vomra/files/IMG.jpg',
+      options,
+    );
+    if (cutOff > options.retries) {
+      await expect(compressing).rejects.toThrow('cut off');
+      expect(mockMoves).toEqual([]);
+    } else {
+      await expect(compressing).resolves.toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+      expect(mockMoves).toHaveLength(1);
+    }
+    // The cut-off files in the cache are removed.
+    expect(mockDeleted).toEqual(
+      Array(cutOff).fill('file:///data/user/0/app.vomra/cache/manip.jpg'),
+    );
     expect(mockUnreleased.size).toBe(0);
   });
 });

@@ -42,8 +42,7 @@ async function compressOnce(
   const held: Releasable[] = [];
   const hold = <T extends Releasable>(object: T): T => (held.push(object), object);
   try {
-    const original = await hold(ImageManipulator.manipulate(source)).renderAsync();
-    hold(original);
+    const original = hold(await hold(ImageManipulator.manipulate(source)).renderAsync());
     const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
     const context = hold(ImageManipulator.manipulate(original));
     if (size.width !== original.width || size.height !== original.height) context.resize(size);
@@ -52,11 +51,31 @@ async function compressOnce(
       format: SaveFormat.JPEG,
       compress: options.quality / 100,
     });
+    // Android's encoder reports a failed write (a full disk) only by a value the module drops,
+    // leaving a cut-off file: one that does not end its JPEG counts as a failed attempt.
+    const written = new File(saved.uri);
+    const bytes = await written.bytes();
+    if (!isWholeJpeg(bytes)) {
+      written.delete();
+      throw new Error('the compressed copy was cut off while being written');
+    }
     const copy = new File(toFileUri(target));
     if (copy.exists) copy.delete();
-    await new File(saved.uri).move(copy);
-    return copy.bytes();
+    await written.move(copy);
+    return bytes;
   } finally {
     for (const object of held.reverse()) object.release();
   }
+}
+
+/** Starts with the start-of-image marker and ends with the end-of-image one. */
+function isWholeJpeg(bytes: Uint8Array): boolean {
+  const end = bytes.length;
+  return (
+    end >= 4 &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[end - 2] === 0xff &&
+    bytes[end - 1] === 0xd9
+  );
 }
