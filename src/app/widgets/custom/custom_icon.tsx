@@ -37,7 +37,8 @@ export function CustomIcon({
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
-      <SvgXml xml={iconDrawings[icon]} width={drawn} height={drawn} />
+      {/* Only the size: SvgXml copies all props it is given, its XML too, onto the web <svg>. */}
+      <SvgXml xml={iconDrawings[icon]} override={{ width: drawn, height: drawn }} />
     </View>
   );
 }
