@@ -1,24 +1,14 @@
-import {
-  startTestServer,
-  type Reply,
-  type SeenRequest,
-} from '@/app/data/providers/api/testing/test_server';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import {
   mountOnSettings,
   signedIn,
-  backendOn,
-  type TestBackend,
+  withTestBackend,
 } from '@/app/modules/settings/testing/settings_app';
 import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { buildSettings } from '@/platform/doubles/build_settings';
 
-let backend: TestBackend<SeenRequest, Reply>;
-beforeAll(async () => {
-  backend = backendOn(await startTestServer());
-});
-afterAll(() => backend.close());
+withTestBackend();
 
 const titles: Record<Languages, [string, string]> = {
   [Languages.en]: ['Privacy Policy', 'Terms of Service'],

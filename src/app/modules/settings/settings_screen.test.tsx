@@ -1,8 +1,3 @@
-import {
-  startTestServer,
-  type Reply,
-  type SeenRequest,
-} from '@/app/data/providers/api/testing/test_server';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
@@ -12,17 +7,13 @@ import { buildSettings } from '@/platform/doubles/build_settings';
 import { platformCalls } from '@/platform/doubles/recorder';
 import { textShareDouble } from '@/platform/doubles/share_text';
 import { router } from '@/routes/router';
-import { mountOnSettings, signedIn, backendOn, type TestBackend } from './testing/settings_app';
+import { mountOnSettings, signedIn, withTestBackend } from './testing/settings_app';
 import { tapTwiceInOneFrame } from '@/app/testing/taps';
 
 const WHITE = '#ffffff';
 const RED = '#ff3d00';
 
-let backend: TestBackend<SeenRequest, Reply>;
-beforeAll(async () => {
-  backend = backendOn(await startTestServer());
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 
 beforeEach(async () => {
   await signedIn();

@@ -1,11 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  header,
-  startTestServer,
-  type Reply,
-  type SeenRequest,
-} from '@/app/data/providers/api/testing/test_server';
+import { header } from '@/app/data/providers/api/testing/test_server';
 import { getGenerations } from '@/app/data/repositories/generations_repository';
 import { storage } from '@/app/data/providers/storage';
 import { isLoadingOverlayUp } from '@/app/widgets/loaders/loading_overlay';
@@ -13,19 +8,13 @@ import { snackbarQueue } from '@/app/widgets/snackbars/snackbar_queue';
 import { Languages, VomraTranslations } from '@/core/languages/languages';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { router } from '@/routes/router';
-import { mountOnSettings, signedIn, backendOn, type TestBackend } from '../testing/settings_app';
+import { mountOnSettings, signedIn, withTestBackend } from '../testing/settings_app';
 import { tapTwiceInOneFrame } from '@/app/testing/taps';
 
-let backend: TestBackend<SeenRequest, Reply>;
-beforeAll(async () => {
-  backend = backendOn(await startTestServer());
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 
 beforeEach(async () => {
   await signedIn();
-  for (const key of Object.keys(backend.replies)) delete backend.replies[key];
-  backend.server.requests.length = 0;
 });
 
 async function openLanguages(): Promise<void> {

@@ -1,8 +1,3 @@
-import {
-  startTestServer,
-  type Reply,
-  type SeenRequest,
-} from '@/app/data/providers/api/testing/test_server';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { storage } from '@/app/data/providers/storage';
@@ -11,25 +6,13 @@ import { isLoadingOverlayUp } from '@/app/widgets/loaders/loading_overlay';
 import { isModalOpen } from '@/app/widgets/modals/modal_stack';
 import { authDouble } from '@/platform/doubles/auth';
 import { navigationRef, router } from '@/routes/router';
-import {
-  mountOnSettings,
-  signedIn,
-  signedInUser,
-  backendOn,
-  type TestBackend,
-} from '../testing/settings_app';
+import { mountOnSettings, signedIn, signedInUser, withTestBackend } from '../testing/settings_app';
 import { tapTwiceInOneFrame } from '@/app/testing/taps';
 
-let backend: TestBackend<SeenRequest, Reply>;
-beforeAll(async () => {
-  backend = backendOn(await startTestServer());
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 
 beforeEach(async () => {
   await signedIn();
-  for (const key of Object.keys(backend.replies)) delete backend.replies[key];
-  backend.server.requests.length = 0;
 });
 
 async function openAccount(): Promise<void> {

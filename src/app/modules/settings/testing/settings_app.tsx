@@ -11,55 +11,59 @@ import { authDouble } from '@/platform/doubles/auth';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { AppNavigator } from '@/routes/app_navigator';
 import { navigationRef } from '@/routes/router';
-
-interface SeenRequest {
-  method: string;
-  url: string;
-}
-
-/** The parts of the pipeline tests' loopback server used here (the test files start it). */
-interface LoopbackServer<Request extends SeenRequest, Reply> {
-  host: string;
-  requests: Request[];
-  route: (request: Request) => Reply | Promise<Reply>;
-  close(): Promise<void>;
-}
+import {
+  startTestServer,
+  type Reply,
+  type SeenRequest,
+  type TestServer,
+} from '@/app/data/providers/api/testing/test_server';
 
 /**
- * The app's backend for these tests: answers "METHOD /path" from `replies`, the home tabs' lists
- * empty, anything else 204. `calls` leaves out the tabs' list loads.
+ * The app's backend for a test file: a loopback server, up for the file's tests, that answers
+ * "METHOD /path" from `replies`, the home tabs' lists empty and anything else 204. Every test
+ * starts with no replies set and no requests seen; `calls` leaves out the tabs' list loads.
  */
-export interface TestBackend<Request extends SeenRequest = SeenRequest, Reply = object> {
-  server: LoopbackServer<Request, Reply>;
+export interface TestBackend {
+  readonly server: TestServer;
   replies: Record<string, Reply>;
-  /** "METHOD /path" of every request but the generations list's, in order. */
+  /** "METHOD /path" of every request but the tabs' list loads, in order. */
   calls(): string[];
-  close(): Promise<void>;
 }
 
-const TAB_LISTS: Record<string, any> = {
+const TAB_LISTS: Record<string, Reply> = {
   'GET /user/generations': { json: { generations: [] } },
   'GET /filters': { json: { filters: [] } },
 };
 
-export function backendOn<Request extends SeenRequest, Reply extends object>(
-  server: LoopbackServer<Request, Reply>,
-): TestBackend<Request, Reply> {
+const callOf = (request: SeenRequest) => `${request.method} ${request.url.split('?')[0]}`;
+
+/** Starts the test file's backend before its tests and stops it after them. */
+export function withTestBackend(): TestBackend {
   const replies: Record<string, Reply> = {};
-  const pathOf = (request: SeenRequest) => request.url.split('?')[0];
-  const callOf = (request: SeenRequest) => `${request.method} ${pathOf(request)}`;
-  server.route = (request) =>
-    replies[callOf(request)] ?? TAB_LISTS[callOf(request)] ?? ({ status: 204 } as Reply);
-  const apiHost = buildSettings.apiHost;
-  buildSettings.apiHost = server.host;
+  let server: TestServer | undefined;
+  let apiHost = buildSettings.apiHost;
+  beforeAll(async () => {
+    server = await startTestServer(
+      (request) => replies[callOf(request)] ?? TAB_LISTS[callOf(request)] ?? { status: 204 },
+    );
+    apiHost = buildSettings.apiHost;
+    buildSettings.apiHost = server.host;
+  });
+  afterAll(async () => {
+    buildSettings.apiHost = apiHost;
+    await server?.close();
+  });
+  beforeEach(() => {
+    for (const key of Object.keys(replies)) delete replies[key];
+    if (server) server.requests.length = 0;
+  });
   return {
-    server,
-    replies,
-    calls: () => server.requests.map(callOf).filter((call) => !(call in TAB_LISTS)),
-    close: async () => {
-      buildSettings.apiHost = apiHost;
-      await server.close();
+    get server() {
+      if (!server) throw new Error('the test backend starts before the first test');
+      return server;
     },
+    replies,
+    calls: () => (server?.requests ?? []).map(callOf).filter((call) => !(call in TAB_LISTS)),
   };
 }
 
