@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 
 import { toFileUri } from '@/core/utils/paths';
 
@@ -21,4 +21,14 @@ export async function deleteAppFile(path: string): Promise<void> {
 
 export function appFileExists(path: string): boolean {
   return new File(toFileUri(path)).exists;
+}
+
+/** Names of the plain files directly in `directory` (none when it does not exist). */
+export async function listAppFiles(directory: string): Promise<string[]> {
+  const folder = new Directory(toFileUri(directory));
+  if (!folder.exists) return [];
+  return folder
+    .list()
+    .filter((entry) => entry instanceof File)
+    .map((entry) => entry.name);
 }

@@ -14,6 +14,13 @@ export async function deleteAppFile(path: string): Promise<void> {
   blobs.delete(path);
 }
 
+export async function listAppFiles(directory: string): Promise<string[]> {
+  const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+  return [...blobs.keys()]
+    .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+    .map((path) => path.slice(prefix.length));
+}
+
 export function appFileExists(path: string): boolean {
   return blobs.has(path);
 }

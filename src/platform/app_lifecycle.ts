@@ -13,3 +13,8 @@ export function onAppLifecycle(listener: (event: AppLifecycleEvent) => void): ()
   });
   return () => subscription.remove();
 }
+
+/** Whether the app is in the foreground now. */
+export function isAppInForeground(): boolean {
+  return AppState.currentState === 'active';
+}

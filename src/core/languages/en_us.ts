@@ -12,6 +12,7 @@ export function enUS() {
     'general.done': 'Done',
     'general.and': 'and',
     'general.try_again': 'Try again',
+    'general.retry': 'Retry',
     'general.select': 'Select',
     'general.camera': 'Camera',
     'general.gallery': 'Gallery',

@@ -13,6 +13,7 @@ export function esES(): TranslationTable {
     'general.done': 'Hecho',
     'general.and': 'y',
     'general.try_again': 'Intentar de nuevo',
+    'general.retry': 'Reintentar',
     'general.select': 'Seleccionar',
     'general.camera': 'Cámara',
     'general.gallery': 'Galería',

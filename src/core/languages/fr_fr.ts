@@ -13,6 +13,7 @@ export function frFR(): TranslationTable {
     'general.done': 'Terminé',
     'general.and': 'et',
     'general.try_again': 'Réessayer',
+    'general.retry': 'Réessayer',
     'general.select': 'Sélectionner',
     'general.camera': 'Caméra',
     'general.gallery': 'Galerie',

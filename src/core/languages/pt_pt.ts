@@ -13,6 +13,7 @@ export function ptPT(): TranslationTable {
     'general.done': 'Concluído',
     'general.and': 'e',
     'general.try_again': 'Tentar novamente',
+    'general.retry': 'Tentar de novo',
     'general.select': 'Selecionar',
     'general.camera': 'Câmara',
     'general.gallery': 'Galeria',

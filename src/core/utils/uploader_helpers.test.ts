@@ -10,7 +10,14 @@ import {
 } from '@/app/data/providers/api/testing/test_server';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { files } from '@/platform/doubles/image_compressor';
-import { jpegSize, uploadPostImage } from './uploader_helpers';
+import {
+  compressCopy,
+  deleteCopy,
+  jpegSize,
+  sendCopy,
+  sweepUploadCopies,
+  uploadPostImage,
+} from './uploader_helpers';
 
 const logLines = () => (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
 const SIGNATURE = secret('f3a9c07d41e2b8aa5d6c');
@@ -72,7 +79,9 @@ describe('uploadPostImage', () => {
     });
     expect(result).toBe('success');
 
-    const copy = files.get(`${getDocumentsDirectory()}/IMG_7.jpg`)!;
+    const copy = new Uint8Array(put()!.body);
+    // The copy is the user's photo: it does not stay on the device once sent.
+    expect(files.has(`${getDocumentsDirectory()}/IMG_7.jpg`)).toBe(false);
     expect(jpegSize(copy)).toEqual({ width: 768, height: 1024 });
     const [post] = server.requests;
     expect(JSON.parse(post.body.toString())).toEqual({
@@ -89,7 +98,6 @@ describe('uploadPostImage', () => {
       ['x-amz-acl', 'private'],
       ['x-amz-meta-n', '7'],
     ]);
-    expect(Buffer.compare(upload.body, Buffer.from(copy))).toBe(0);
 
     expect(progress.at(-1)).toEqual([copy.length, copy.length]);
     expect(progress.every(([sent], i) => i === 0 || sent >= progress[i - 1][0])).toBe(true);
@@ -105,7 +113,8 @@ describe('uploadPostImage', () => {
   it('uploads a PNG as JPEG data under its own file name', async () => {
     uploadReply = { status: 204 };
     await expect(uploadPostImage('f2', '/picked/shot.png')).resolves.toBe('success');
-    const copy = files.get(`${getDocumentsDirectory()}/shot.png`)!;
+    expect(put()!.url).toBe(uploadUri.slice(`http://${server.host}`.length));
+    const copy = new Uint8Array(put()!.body);
     expect([copy[0], copy[1]]).toEqual([0xff, 0xd8]);
     expect(jpegSize(copy)).toEqual({ width: 900, height: 900 });
   });
@@ -130,12 +139,14 @@ describe('uploadPostImage', () => {
             ? uploadReply
             : { json: { id: 'g1', uploader: { uri: 'https://a b.com/u', headers: {} } } }),
     ],
-  ])('yields nothing for %s', async (_, arrange) => {
+  ])('yields nothing for %s, and removes the copy', async (_, arrange) => {
     arrange();
     await expect(
       uploadPostImage('f1', '/picked/IMG_7.jpg', { timeoutSecs: 0.3 }),
     ).resolves.toBeUndefined();
     await settle();
+    expect(files.has(`${getDocumentsDirectory()}/IMG_7.jpg`)).toBe(false);
+    expect(files.has('/picked/IMG_7.jpg')).toBe(true);
   });
 
   it('logs a refused upload without the address it echoes', async () => {
@@ -155,6 +166,105 @@ describe('uploadPostImage', () => {
     await expect(uploadPostImage('f1', path)).resolves.toBeUndefined();
     expect(server.requests).toHaveLength(0);
     expect(logLines()).toContain('error: ' + message);
+  });
+});
+
+describe('sendCopy', () => {
+  const generationReply = (code: string): Reply => ({
+    json: { generation: { id: 'g1', code, filterId: 'f1', outputs: [] } },
+  });
+  /** The backend with the PUT's answers in turn and the generation's state. */
+  function backend(putReplies: Reply[], state?: Reply) {
+    let puts = 0;
+    server.route = (request) => {
+      if (request.method === 'PUT') return putReplies[Math.min(puts++, putReplies.length - 1)];
+      if (request.url.startsWith('/user/generation?')) return state ?? { status: 404, json: {} };
+      return {
+        json: {
+          uploader: { uri: uploadUri, headers: { 'Content-Type': 'image/jpeg' } },
+          generation: { id: 'g1', code: 'PROCESSING', filterId: 'f1', outputs: [] },
+        },
+      };
+    };
+  }
+  const calls = () => server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+  const noAnswer: Reply = { hang: true };
+
+  it.each<[string, Reply[], Reply | undefined, object, string[]]>([
+    ['a server fault', [{ status: 503 }], undefined, { retryable: true, told: false }, ['PUT']],
+    ['a refused upload', [{ status: 403 }], undefined, { retryable: false, told: false }, ['PUT']],
+    [
+      'no answer, the generation already made',
+      [noAnswer],
+      generationReply('SUCCESS'),
+      { ok: true },
+      ['PUT', 'GET'],
+    ],
+    [
+      'no answer, the address already used when sent again',
+      [noAnswer, { status: 409 }],
+      generationReply('PROCESSING'),
+      { ok: true },
+      ['PUT', 'GET', 'PUT'],
+    ],
+    [
+      'no answer, and none again',
+      [noAnswer],
+      generationReply('PROCESSING'),
+      { retryable: true, told: false },
+      ['PUT', 'GET', 'PUT'],
+    ],
+    [
+      'no answer, and the look-up failing too',
+      [noAnswer],
+      { status: 502, json: {} },
+      { retryable: true, told: true },
+      ['PUT', 'GET'],
+    ],
+  ])('after %s', async (_, putReplies, state, expected, afterPost) => {
+    backend(putReplies, state);
+    const copy = await compressCopy('/picked/IMG_7.jpg');
+    const result = await sendCopy('f1', copy, { timeoutSecs: 0.3 });
+    expect(result).toEqual(expect.objectContaining(expected));
+    expect(calls()).toEqual([
+      'POST /user/generation',
+      ...afterPost.map((verb) =>
+        verb === 'GET' ? 'GET /user/generation' : `PUT /bucket/u1/IMG_7.jpg`,
+      ),
+    ]);
+    // Sending keeps the copy: whoever holds it decides when it goes.
+    expect(files.has(copy.path)).toBe(true);
+    await deleteCopy(copy);
+    expect(files.has(copy.path)).toBe(false);
+    await settle();
+  });
+
+  it.each([
+    ['no connection', 502, true],
+    ['a refusal', 402, false],
+  ])(
+    'a generation request failing with %s was told by the network layer',
+    async (_, status, retryable) => {
+      server.route = () => ({ status, json: {} });
+      const copy = await compressCopy('/picked/IMG_7.jpg');
+      await expect(sendCopy('f1', copy)).resolves.toEqual({ ok: false, retryable, told: true });
+      await deleteCopy(copy);
+      await settle();
+    },
+  );
+});
+
+describe('sweepUploadCopies', () => {
+  it('removes the pictures left in the documents directory, and nothing else', async () => {
+    const dir = getDocumentsDirectory();
+    for (const name of ['left.jpg', 'shot.PNG', 'notes.json', 'sub/inner.jpg']) {
+      files.set(`${dir}/${name}`, new Uint8Array([1]));
+    }
+    await sweepUploadCopies();
+    expect([...files.keys()].filter((path) => path.startsWith(dir)).sort()).toEqual([
+      `${dir}/notes.json`,
+      `${dir}/sub/inner.jpg`,
+    ]);
   });
 });
 

@@ -1,7 +1,9 @@
 import { isJsonMap } from '@/app/data/models/json_reader';
-import { postPost } from '@/app/data/repositories/generations_repository';
+import { StatusCode } from '@/app/data/enums/status_code';
+import { getOneGeneration, postPost } from '@/app/data/repositories/generations_repository';
 import { log } from '@/core/utils/logger';
 import { baseName, joinPath, samePath } from '@/core/utils/paths';
+import { deleteAppFile, listAppFiles } from '@/platform/app_files';
 import { buildSettings } from '@/platform/build_settings';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
@@ -93,38 +95,168 @@ function uploadInstructions(answer: Record<string, unknown> | undefined): {
   return { uri: uploader.uri, headers };
 }
 
+/** The JPEG copy of a picked photo, as it lies in the documents directory. */
+export interface CompressedCopy {
+  path: string;
+  bytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * How a send ended. A failure is `retryable` when sending the same copy again may work (no
+ * connection, no answer in time, a server fault), and `told` when the network layer has
+ * already given the user its own message for it.
+ */
+export type UploadResult = { ok: true } | { ok: false; retryable: boolean; told: boolean };
+
+/** Compresses the picked photo into its copy; throws when that cannot be done. */
+export async function compressCopy(path: string): Promise<CompressedCopy> {
+  const copyPath = joinPath(getDocumentsDirectory(), baseName(path));
+  if (samePath(copyPath, path)) throw new Error('the photo already lies where its copy would go');
+  const bytes = await compressToJpeg(path, copyPath, UPLOAD_COMPRESSION);
+  const { width, height } = jpegSize(bytes);
+  return { path: copyPath, bytes, width, height };
+}
+
+/** Removes a copy that is no longer needed; a user's photos do not stay on the device. */
+export async function deleteCopy(copy: CompressedCopy): Promise<void> {
+  try {
+    await deleteAppFile(copy.path);
+  } catch (error) {
+    log('error: removing an uploaded copy: ' + String(error));
+  }
+}
+
+/** Copies left by an earlier run (it ended during an upload): removed at start-up. */
+export async function sweepUploadCopies(): Promise<void> {
+  try {
+    const directory = getDocumentsDirectory();
+    for (const name of await listAppFiles(directory)) {
+      if (PICTURE_FILE.test(name)) await deleteAppFile(joinPath(directory, name));
+    }
+  } catch (error) {
+    log('error: sweeping uploaded copies: ' + String(error));
+  }
+}
+
+const PICTURE_FILE = /\.(jpe?g|png|heic|heif|webp|gif|bmp)$/i;
+
+const failed = (retryable: boolean, told: boolean): UploadResult => ({
+  ok: false,
+  retryable,
+  told,
+});
+
+/** No connection, a time-out or a server fault: the same request may pass later. */
+function retryableCode(answer: Record<string, unknown> | undefined): boolean {
+  const code = Number(answer?.error);
+  return Number.isFinite(code) && code >= 500;
+}
+
+/**
+ * Asks the backend for a generation with the copy's size and uploads the copy to the address
+ * it hands out. A PUT that got no answer may still have landed: the generation is looked up
+ * once before the send counts as failed.
+ */
+export async function sendCopy(
+  filterId: string,
+  copy: CompressedCopy,
+  options: UploadOptions = {},
+): Promise<UploadResult> {
+  const { width, height, bytes } = copy;
+  try {
+    log(`Uploading imageSize ${width}x${height}`);
+    const answer = await postPost({ filterId, contentLength: bytes.length, height, width });
+    log('postPost response ' + JSON.stringify(withoutUploader(answer)));
+    // The pipeline has shown its own message for a failed call.
+    if (!answer || !('success' in answer)) return failed(retryableCode(answer), true);
+    const { uri, headers } = uploadInstructions(answer);
+    const put = () => putCopy(uri, headers, bytes, options);
+
+    let status: number;
+    try {
+      status = await put();
+    } catch (error) {
+      log('error: ' + (error instanceof Error ? error.message : String(error)));
+      return await afterUnansweredPut(generationIdOf(answer), put);
+    }
+    if (status === 200 || status === 204) return { ok: true };
+    return failed(status >= 500, false);
+  } catch (error) {
+    log('error: ' + (error instanceof Error ? error.message : String(error)));
+    return failed(false, false);
+  }
+}
+
+async function putCopy(
+  uri: string,
+  headers: Record<string, string>,
+  body: Uint8Array,
+  options: UploadOptions,
+): Promise<number> {
+  const timeoutSecs =
+    options.timeoutSecs ?? buildSettings.uploadTimeoutSecs ?? DEFAULT_UPLOAD_TIMEOUT_SECS;
+  const response = await putBytes(uri, {
+    headers,
+    body,
+    timeoutMs: timeoutSecs * 1000,
+    onProgress: options.onProgress,
+  });
+  log(`s3response ${response.status} ${redact(response.body, uri, headers)}`);
+  return response.status;
+}
+
+function generationIdOf(answer: Record<string, unknown>): string | null {
+  const generation = isJsonMap(answer.success) ? answer.success.generation : undefined;
+  return isJsonMap(generation) && typeof generation.id === 'string' ? generation.id : null;
+}
+
+/**
+ * The PUT's answer was lost. A generation that has moved on from processing had its photo;
+ * one still processing may or may not, and the same bytes sent again to the same address
+ * settle it without making a second generation (409: that address already had its upload).
+ */
+async function afterUnansweredPut(
+  generationId: string | null,
+  put: () => Promise<number>,
+): Promise<UploadResult> {
+  if (!generationId) return failed(true, false);
+  const found = await getOneGeneration(generationId);
+  if (!found || !('success' in found)) return failed(true, true);
+  const generation = isJsonMap(found.success) ? found.success.generation : undefined;
+  const code = isJsonMap(generation) ? generation.code : undefined;
+  if (typeof code === 'string' && code !== StatusCode.PROCESSING) return { ok: true };
+  try {
+    const status = await put();
+    if (status === 200 || status === 204 || status === 409) return { ok: true };
+    return failed(status >= 500, false);
+  } catch (error) {
+    log('error: ' + (error instanceof Error ? error.message : String(error)));
+    return failed(true, false);
+  }
+}
+
 /**
  * Compresses the picked photo, asks the backend for a generation and uploads the copy to the
- * address it hands out. Yields "success" when the upload was accepted, nothing on any failure.
+ * address it hands out. Yields "success" when the upload was accepted, nothing on any failure;
+ * the copy is removed either way.
  */
 export async function uploadPostImage(
   filterId: string,
   path: string,
   options: UploadOptions = {},
 ): Promise<'success' | undefined> {
+  let copy: CompressedCopy;
   try {
-    const copyPath = joinPath(getDocumentsDirectory(), baseName(path));
-    if (samePath(copyPath, path)) throw new Error('the photo already lies where its copy would go');
-    const copy = await compressToJpeg(path, copyPath, UPLOAD_COMPRESSION);
-    const { width, height } = jpegSize(copy);
-    log(`Uploading imageSize ${width}x${height}`);
-
-    const answer = await postPost({ filterId, contentLength: copy.length, height, width });
-    log('postPost response ' + JSON.stringify(withoutUploader(answer)));
-    const { uri, headers } = uploadInstructions(answer);
-
-    const timeoutSecs =
-      options.timeoutSecs ?? buildSettings.uploadTimeoutSecs ?? DEFAULT_UPLOAD_TIMEOUT_SECS;
-    const response = await putBytes(uri, {
-      headers,
-      body: copy,
-      timeoutMs: timeoutSecs * 1000,
-      onProgress: options.onProgress,
-    });
-    log(`s3response ${response.status} ${redact(response.body, uri, headers)}`);
-    return response.status === 200 || response.status === 204 ? 'success' : undefined;
+    copy = await compressCopy(path);
   } catch (error) {
     log('error: ' + (error instanceof Error ? error.message : String(error)));
     return undefined;
+  }
+  try {
+    return (await sendCopy(filterId, copy, options)).ok ? 'success' : undefined;
+  } finally {
+    await deleteCopy(copy);
   }
 }

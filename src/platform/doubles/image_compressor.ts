@@ -3,10 +3,11 @@ import sharp from 'sharp';
 import type { JpegOptions } from '../image_compressor';
 import { samePath } from '@/core/utils/paths';
 import { scaleWithin } from '../image_scaling';
+import { appFiles } from './app_files';
 import { record } from './recorder';
 
 /** The device's files, by path: tests put picked photos here and read copies back. */
-export const files = new Map<string, Uint8Array>();
+export const files = appFiles;
 
 /** Makes real JPEGs with sharp, by the same size rule as the device. */
 export async function compressToJpeg(

@@ -2,8 +2,10 @@ import { deviceInfo, getDeviceDetails } from '@/core/utils/deviceInfo_utils';
 import { encrypt } from '@/core/utils/encrypt';
 import { formatTimeZone } from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
+import { sweepUploadCopies } from '@/core/utils/uploader_helpers';
 import { buildSettings } from '@/platform/build_settings';
 import { randomUUID } from '@/platform/secure_random';
+import { lastSeenPages } from '../providers/last_seen_pages';
 import { storage } from '../providers/storage';
 import { getUserSession } from '../repositories/auth_repository';
 
@@ -14,6 +16,9 @@ export class StorageService {
   async init(): Promise<void> {
     storage.setSessionRequest(getUserSession);
     await storage.initStorage();
+    lastSeenPages.dropAtSignOut();
+    // Copies of photos from a run that ended mid-upload; in the background, start-up goes on.
+    void sweepUploadCopies();
     await getDeviceDetails();
     const prefs = storage.preferences;
     prefs.put('deviceId', deviceInfo.identifier);

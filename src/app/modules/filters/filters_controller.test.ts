@@ -5,7 +5,13 @@ import {
   type SeenRequest,
   type TestServer,
 } from '@/app/data/providers/api/testing/test_server';
-import { PagingPhase } from '@/app/widgets/paged_list/paged_list_controller';
+import { AuthSession } from '@/app/data/models/users/auth_session';
+import { lastSeenPages } from '@/app/data/providers/last_seen_pages';
+import { storage } from '@/app/data/providers/storage';
+import {
+  MAX_EMPTY_PAGES_IN_ROW,
+  PagingPhase,
+} from '@/app/widgets/paged_list/paged_list_controller';
 import { FiltersController } from './filters_controller';
 
 const logLines = () => (globalThis as unknown as { __vomraLogLines: string[] }).__vomraLogLines;
@@ -39,6 +45,8 @@ beforeEach(async () => {
   let served = 0;
   server.route = () => answers[Math.min(served++, answers.length - 1)];
   await startDevice(server.host, { accessToken: 'access-filters-1' });
+  storage.updateAuthSession(new AuthSession('user-1', 'uuid-1'));
+  await lastSeenPages.clear();
   controller = new FiltersController();
   controller.onInit();
 });
@@ -104,7 +112,8 @@ describe('FiltersController', () => {
 
     controller.onRefresh();
     expect(controller.pageToken).toBeNull();
-    expect(controller.pagingController.items).toEqual([]);
+    // What was shown stays until the new first page replaces it.
+    expect(controller.pagingController.items).toHaveLength(20);
     await pagesIn();
     expect(tokensSent()).toEqual([null, 'tok-1', null]);
     expect(controller.pagingController.items).toHaveLength(10);
@@ -156,5 +165,43 @@ describe('FiltersController', () => {
     expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1', 'f2']);
     expect(controller.pageToken).toBeNull();
     expect(controller.pagingController.phase).toBe(PagingPhase.completed);
+  });
+
+  it('asks on at once past empty pages that carry a token, and ends after too many', async () => {
+    answers = [page(0, 0, 'tok-1'), page(0, 0, 'tok-2'), page(0, 3, null)];
+    controller.pagingController.attach();
+    await pagesIn();
+    await pagesIn();
+    await pagesIn();
+    expect(tokensSent()).toEqual([null, 'tok-1', 'tok-2']);
+    expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1', 'f2']);
+
+    // A backend that only ever sends empty pages with new tokens: the list ends.
+    let n = 0;
+    server.route = () => page(0, 0, `again-${n++}`);
+    controller.onRefresh();
+    for (let i = 0; i < MAX_EMPTY_PAGES_IN_ROW + 2; i++) await pagesIn();
+    expect(tokensSent()).toHaveLength(3 + MAX_EMPTY_PAGES_IN_ROW);
+    expect(controller.pagingController.phase).toBe(PagingPhase.completed);
+  });
+
+  it('keeps the filters shown when a reload fails, and shows the last-seen page on the next start', async () => {
+    answers = [page(0, 4, null), { status: 503, json: {} }];
+    controller.pagingController.attach();
+    await pagesIn();
+    controller.onRefresh();
+    await pagesIn();
+    expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1', 'f2', 'f3']);
+    expect(controller.pagingController.phase).toBe(PagingPhase.error);
+
+    // The next start, offline: the kept first page shows, in the error state of the list.
+    controller.onClose();
+    controller = new FiltersController();
+    controller.onInit();
+    await settle(0);
+    controller.pagingController.attach();
+    await pagesIn();
+    expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1', 'f2', 'f3']);
+    expect(controller.pagingController.phase).toBe(PagingPhase.error);
   });
 });

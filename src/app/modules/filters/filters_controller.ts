@@ -1,7 +1,8 @@
 import { isJsonMap } from '@/app/data/models/json_reader';
 import { FilterElement } from '@/app/data/models/filter_element';
+import { lastSeenPages } from '@/app/data/providers/last_seen_pages';
 import { getFilters } from '@/app/data/repositories/filters_repository';
-import { PagingController } from '@/app/widgets/paged_list/paged_list_controller';
+import { PagingController, PagingPhase } from '@/app/widgets/paged_list/paged_list_controller';
 import { log } from '@/core/utils/logger';
 
 /**
@@ -20,6 +21,8 @@ export class FiltersController {
    */
   private loads: Promise<void> = Promise.resolve();
   private removeListener?: () => void;
+  /** Whether the last page load had a "success" answer. */
+  private answered = false;
 
   onInit(): void {
     this.removeListener = this.pagingController.addPageRequestListener((pageKey) => {
@@ -28,14 +31,33 @@ export class FiltersController {
         generation === this.generation ? this._fetchPage(pageKey) : undefined,
       );
     });
+    void this.showLastSeen();
+  }
+
+  /** The first page seen last time shows until the first page of this run arrives. */
+  private async showLastSeen(): Promise<void> {
+    const kept = await lastSeenPages.read('filters');
+    if (!kept || this.pagingController.phase !== PagingPhase.firstPage) return;
+    try {
+      this.pagingController.showEarlierItems(filtersOf(kept));
+    } catch (error) {
+      log('error: the kept catalogue could not be read:', error);
+    }
   }
 
   async _fetchPage(pageKey: number): Promise<void> {
     const generation = this.generation;
     try {
       const sentToken = this.pageToken;
+      const keptShown = sentToken === null && this.pagingController.showsEarlierItems;
+      this.answered = false;
       const items = await this._loadFilterElements(sentToken);
       if (generation !== this.generation) return;
+      // A reload that failed leaves the filters on screen, in the list's error state.
+      if (keptShown && !this.answered) {
+        this.pagingController.error = new Error('the catalogue could not be loaded');
+        return;
+      }
       // A later page without an answer keeps the old token: asking for it again would loop,
       // so the list ends there (as it does when the backend repeats a token).
       const ended = this.pageToken === null || (pageKey > 0 && this.pageToken === sentToken);
@@ -54,12 +76,11 @@ export class FiltersController {
     const answer = await getFilters(token);
     if (!answer || !('success' in answer)) return [];
     const success = answer.success;
-    if (!isJsonMap(success) || !Array.isArray(success.filters)) {
-      throw new Error('the catalogue answer holds no list of filters');
-    }
-    const items = success.filters.map((json: unknown) => FilterElement.fromJson(json));
-    const next = success.nextPageToken;
+    const items = filtersOf(success);
+    const next = isJsonMap(success) ? success.nextPageToken : undefined;
     if (generation === this.generation) {
+      this.answered = true;
+      if (token === null && isJsonMap(success)) void lastSeenPages.save('filters', success);
       this.pageToken = typeof next === 'string' && next !== '' ? next : null;
     }
     return items;
@@ -76,4 +97,12 @@ export class FiltersController {
     this.removeListener?.();
     this.pagingController.dispose();
   }
+}
+
+/** The filters of a page's "success"; throws when it holds no list of them. */
+function filtersOf(success: unknown): FilterElement[] {
+  if (!isJsonMap(success) || !Array.isArray(success.filters)) {
+    throw new Error('the catalogue answer holds no list of filters');
+  }
+  return success.filters.map((json: unknown) => FilterElement.fromJson(json));
 }

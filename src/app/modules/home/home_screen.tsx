@@ -1,8 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NavigationService, tabIndexByRoute } from '../navigation_bar/navigation_service';
+import { onReconnect } from '@/platform/connectivity';
+import {
+  NavigationService,
+  reloadVisibleList,
+  tabIndexByRoute,
+} from '../navigation_bar/navigation_service';
 import { homeTabPages } from './home_tabs';
 
 /**
@@ -13,6 +18,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const index = tabIndexByRoute[NavigationService.to.currentTab] ?? 0;
   const built = useRef(new Set<number>());
   built.current.add(index);
+  useEffect(() => onReconnect(reloadVisibleList), []);
 
   // The system back action on this route is the shell's: it closes a dialog or sheet first.
 

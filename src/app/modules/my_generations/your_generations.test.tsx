@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
 import { registry } from '@/core/registry';
+import { lastSeenPages } from '@/app/data/providers/last_seen_pages';
+import { PagingPhase } from '@/app/widgets/paged_list/paged_list_controller';
 import { emitAppLifecycle } from '@/platform/doubles/app_lifecycle';
+import { emitReconnect } from '@/platform/doubles/connectivity';
 import { badgeCount, setBadgeCount } from '@/platform/doubles/badge';
 import { navigationRef, router } from '@/routes/router';
 import {
@@ -20,6 +23,7 @@ let backend: GenerationsBackend;
 beforeEach(async () => {
   backend = await startBackend();
   await signedIn();
+  await lastSeenPages.clear();
 });
 afterEach(async () => {
   await backend.server.close();
@@ -126,17 +130,66 @@ describe('the generations grid', () => {
     expect(ids).toEqual([fresh.id, ...first.map((g) => g.id)]);
   });
 
-  it('a refresh while the first page is on its way is answered by that page', async () => {
-    const only = generation('SUCCESS');
-    backend.pages[''] = { json: { generations: [only] }, delayMs: 300 };
+  it('a refresh while the first page is on its way loads it again once that answer is in', async () => {
+    const stale = generation('PROCESSING');
+    backend.pages[''] = { json: { generations: [stale] }, delayMs: 300 };
     await mountHome();
     await waitFor(() => expect(backend.listRequests()).toEqual(['']));
+    // The generation finished meanwhile; a push asks for a reload.
+    const finished = { ...stale, code: 'SUCCESS', outputs: generation('SUCCESS').outputs };
+    backend.pages[''] = { json: { generations: [finished] } };
     await act(() => controller().onRefresh());
-    await act(() => new Promise((done) => setTimeout(done, 500)));
-    expect(controller().pagingController.items.map((g) => g.id)).toEqual([
-      only.id,
-      ...Array(9).fill(''),
+    await waitFor(() => expect(backend.listRequests()).toEqual(['', '']));
+    await settled();
+    expect(controller().pagingController.items.map((g) => g.code)).toEqual([
+      'SUCCESS',
+      ...Array(9).fill('PLACEHOLDER'),
     ]);
+    expect(cellCounts()).toMatchObject({ success: 1, processing: 0 });
+  });
+
+  it('a failed pull keeps the cells; the next start shows them at once, even offline', async () => {
+    const shown = [generation('SUCCESS'), generation('PROCESSING'), generation('SUCCESS')];
+    backend.pages[''] = { json: { generations: shown } };
+    await showGrid();
+    expect(cellCounts()).toMatchObject({ success: 2, processing: 1, placeholder: 7 });
+
+    backend.pages[''] = { status: 503, json: {} };
+    await act(() => controller().onRefresh());
+    await waitFor(() => expect(backend.listRequests()).toEqual(['', '']));
+    await settled();
+    expect(cellCounts()).toMatchObject({ success: 2, processing: 1, placeholder: 7 });
+
+    // Another run of the app, with the backend down: the last-seen page is there before any
+    // answer, and stays when the load fails.
+    const next = new YourGenerationsController();
+    next.onInit();
+    await waitFor(() => expect(next.pagingController.items).toHaveLength(10));
+    expect(next.pagingController.items.slice(0, 3).map((g) => g.id)).toEqual(
+      shown.map((g) => g.id),
+    );
+    expect(next.showTutorial).toBe(false);
+    next.pagingController.attach();
+    await waitFor(() => expect(backend.listRequests()).toHaveLength(3));
+    await settled();
+    expect(next.pagingController.phase).toBe(PagingPhase.error);
+    expect(next.pagingController.items.slice(0, 3).map((g) => g.id)).toEqual(
+      shown.map((g) => g.id),
+    );
+    next.onClose();
+  });
+
+  it('reloads once when the connection comes back, only while the app is in front', async () => {
+    backend.pages[''] = { json: { generations: [generation('SUCCESS')] } };
+    await showGrid();
+    await act(async () => emitReconnect());
+    await waitFor(() => expect(backend.listRequests()).toEqual(['', '']));
+
+    await act(async () => emitAppLifecycle('background'));
+    await act(async () => emitReconnect());
+    await settled();
+    expect(backend.listRequests()).toEqual(['', '']);
+    await act(async () => emitAppLifecycle('foreground'));
   });
 
   it('shows "+1" over the second output with two outputs, and nothing with one', async () => {

@@ -2,7 +2,9 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { FilterElement } from '@/app/data/models/filter_element';
 import { GenerationElement, StatusCode } from '@/app/data/models/generation_element';
+import { isJsonMap, type JsonMap } from '@/app/data/models/json_reader';
 import { Promotion } from '@/app/data/models/promotion';
+import { lastSeenPages } from '@/app/data/providers/last_seen_pages';
 import { getFilter } from '@/app/data/repositories/filters_repository';
 import {
   getGenerations,
@@ -27,6 +29,8 @@ interface LoadedPage {
   generations: GenerationElement[];
   /** False when the backend gave no "success" answer. */
   answered: boolean;
+  /** The answer's "success" as sent, kept for the next start when it is the first page. */
+  success?: JsonMap;
 }
 
 /** The generations tab: the user's generations page by page, the promotion and the hint. */
@@ -42,11 +46,20 @@ export class YourGenerationsController {
   private loadRound = 0;
   private closed = false;
   private removePageListener: (() => void) | null = null;
+  /**
+   * Page loads run one after another: the pipeline refuses a call identical to one in flight,
+   * so a reload asked during a first-page load goes out once the stale answer has landed.
+   */
+  private loads: Promise<void> = Promise.resolve();
 
   constructor() {
-    makeAutoObservable<YourGenerationsController, 'loadRound' | 'closed' | 'removePageListener'>(
+    makeAutoObservable<
+      YourGenerationsController,
+      'loadRound' | 'closed' | 'removePageListener' | 'loads'
+    >(
       this,
       {
+        loads: false,
         pagingController: false,
         subscription: false,
         promotion: observableRef,
@@ -62,8 +75,24 @@ export class YourGenerationsController {
 
   onInit(): void {
     this.removePageListener = this.pagingController.addPageRequestListener((pageKey) => {
-      void this._fetchPage(pageKey);
+      const round = this.loadRound;
+      this.loads = this.loads.then(() =>
+        round === this.loadRound && !this.closed ? this._fetchPage(pageKey) : undefined,
+      );
     });
+    void this.showLastSeen();
+  }
+
+  /** The first page seen last time shows until the first page of this run arrives. */
+  private async showLastSeen(): Promise<void> {
+    const kept = await lastSeenPages.read('generations');
+    if (!kept || this.closed || this.pagingController.phase !== PagingPhase.firstPage) return;
+    try {
+      const { generations } = this.readPage({ success: kept }, { keep: false });
+      this.pagingController.showEarlierItems(generations);
+    } catch (error) {
+      log('error: the kept generations could not be read:', error);
+    }
   }
 
   async onReady(): Promise<void> {
@@ -86,10 +115,14 @@ export class YourGenerationsController {
       const page = await this._loadGenerations(this.pageToken, round);
       if (!page) return;
       // A later page that failed keeps its token: asking again on every draw would never end,
-      // so the grid stops there until a refresh.
-      if (!page.answered && askedWithToken !== null) {
+      // so the grid stops there until a refresh. A failed reload keeps the cells shown.
+      const keepShown = askedWithToken === null && this.pagingController.showsEarlierItems;
+      if (!page.answered && (askedWithToken !== null || keepShown)) {
         this.pagingController.error = new Error('a page of generations could not be loaded');
         return;
+      }
+      if (askedWithToken === null && page.success) {
+        void lastSeenPages.save('generations', page.success);
       }
       if (this.pageToken === null) {
         this.pagingController.appendLastPage(page.generations);
@@ -98,7 +131,7 @@ export class YourGenerationsController {
         this.pagingController.appendPage(page.generations, pageKey + 1);
       }
     } catch (error) {
-      if (!this.isCurrent(round, askedWithToken)) return;
+      if (!this.isCurrent(round)) return;
       log('error: ' + String(error));
       log(error instanceof Error ? (error.stack ?? '') : '');
       this.pagingController.error = error;
@@ -108,31 +141,30 @@ export class YourGenerationsController {
   /** The page for `token`; null when a refresh since made it stale. */
   async _loadGenerations(token: string | null, round = this.loadRound): Promise<LoadedPage | null> {
     const answer = await getGenerations(token);
-    return this.isCurrent(round, token) ? this.readPage(answer) : null;
+    return this.isCurrent(round) ? this.readPage(answer) : null;
   }
 
-  /**
-   * Whether an answer asked for in `round` still belongs to the list. After a refresh, a later
-   * page would land after the new first page, so it is dropped; a first page still answers it
-   * (the pipeline refuses the refresh's identical call while this one is in flight).
-   */
-  private isCurrent(round: number, token: string | null): boolean {
-    if (this.closed) return false;
-    if (round === this.loadRound) return true;
-    return token === null && this.pagingController.phase === PagingPhase.firstPage;
+  /** Whether an answer asked for in `round` still belongs to the list. */
+  private isCurrent(round: number): boolean {
+    return !this.closed && round === this.loadRound;
   }
 
   /** Turns an answer into the page to append, with the placeholder and tutorial rules. */
-  private readPage(answer: Awaited<ReturnType<typeof getGenerations>>): LoadedPage {
+  private readPage(
+    answer: Awaited<ReturnType<typeof getGenerations>>,
+    { keep = true } = {},
+  ): LoadedPage {
     const generations: GenerationElement[] = [];
     const answered = !!answer && 'success' in answer;
+    let success: JsonMap | undefined;
     if (answered) {
-      const success = (answer.success ?? {}) as Record<string, unknown>;
+      success = isJsonMap(answer.success) ? answer.success : {};
       const list = success.generations;
       if (!Array.isArray(list)) throw new Error('the answer holds no "generations" list');
       for (const json of list) generations.push(GenerationElement.fromJson(json));
       const next = success.nextPageToken;
-      this.pageToken = typeof next === 'string' ? next : null;
+      // A kept page only shows: the paging goes on from the backend's own first page.
+      if (keep) this.pageToken = typeof next === 'string' ? next : null;
       this.promotion =
         success.promotion === undefined || success.promotion === null
           ? null
@@ -142,7 +174,7 @@ export class YourGenerationsController {
       if (generations.length > 0) this.showTutorial = false;
       while (generations.length < FIRST_PAGE_CELLS) generations.push(placeholderGeneration());
     }
-    return { generations, answered };
+    return { generations, answered, success };
   }
 
   /** Reloads from the first page; returns at once (the grid shows its own progress). */

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { registry, type ServiceType } from '@/core/registry';
 import { log } from '@/core/utils/logger';
+import { isAppInForeground } from '@/platform/app_lifecycle';
 import { router } from '@/routes/router';
 
 export type TabRoute = '/myGenerations' | '/filters' | '/settings';
@@ -69,4 +70,15 @@ export function reloadTab(route: TabRoute): void {
   Promise.resolve()
     .then(() => controller.onRefresh())
     .catch((error: unknown) => log(`error: reloading ${route}:`, error));
+}
+
+/**
+ * The connection came back: the list the user is looking at reloads, when the app is in front
+ * and the home route is on top (a list under another screen reloads when its tab is chosen).
+ */
+export function reloadVisibleList(): void {
+  if (!isAppInForeground() || router.currentRouteName() !== '/') return;
+  if (!registry.isRegistered(NavigationService)) return;
+  const tab = NavigationService.to.currentTab;
+  if (tab === '/myGenerations' || tab === '/filters') reloadTab(tab);
 }

@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { PagingController, PagingPhase, type PagingIndicator } from './paged_list_controller';
+import {
+  MAX_EMPTY_PAGES_IN_ROW,
+  PagingController,
+  PagingPhase,
+  type PagingIndicator,
+} from './paged_list_controller';
 import { PagedListView } from './paged_list_view';
 
 const flush = () => act(async () => undefined);
@@ -29,10 +34,39 @@ describe('the paging controller', () => {
     controller.appendPage(page(0, 5), 1);
     controller.refresh();
     await flush();
-    expect(controller.items).toEqual([]);
     expect(controller.phase).toBe(PagingPhase.firstPage);
     expect(requests).toEqual([0, 0]);
     detach();
+  });
+
+  it('keeps the items shown through a refresh until the new first page replaces them', async () => {
+    const { controller } = recorded();
+    controller.attach();
+    controller.appendPage(page(0, 5), 1);
+    controller.refresh();
+    expect(controller.items).toEqual(page(0, 5));
+    expect(controller.showsEarlierItems).toBe(true);
+    controller.appendLastPage(page(10, 2));
+    expect(controller.items).toEqual(page(10, 2));
+
+    // A reload that fails leaves them, in the error state.
+    controller.refresh();
+    controller.error = new Error('offline');
+    expect(controller.items).toEqual(page(10, 2));
+    expect(controller.indicator).toBe('newPageError');
+  });
+
+  it('asks for the next page at once after an empty page, and ends after too many in a row', async () => {
+    const { controller, requests } = recorded();
+    controller.attach();
+    await flush();
+    for (let key = 1; key <= MAX_EMPTY_PAGES_IN_ROW; key++) {
+      controller.appendPage([], key);
+      await flush();
+    }
+    expect(requests).toEqual([0, 1, 2, 3, 4]);
+    expect(controller.phase).toBe(PagingPhase.completed);
+    expect(controller.indicator).toBe('noItemsFound');
   });
 
   it('asks for the next page from the item three before the end, once per state change', async () => {

@@ -23,11 +23,17 @@ export type PagingIndicator =
 
 export type PageRequestListener = (pageKey: number) => void;
 
+/** Empty pages in a row after which the list ends instead of asking on. */
+export const MAX_EMPTY_PAGES_IN_ROW = 5;
+
 /**
  * The state of a list loaded page by page under integer page keys, and the rule for asking
  * pages: the first page when a view shows the list (and after each refresh), the next page
  * when the item `invisibleItemsThreshold` places before the end is built. It asks at most once
  * per state change and never after the last page.
+ *
+ * A refresh keeps the items on screen until the new first page replaces them, so a reload that
+ * fails leaves what the user saw; the same holds for items shown from a kept copy.
  */
 export class PagingController<T> {
   readonly firstPageKey: number;
@@ -37,6 +43,9 @@ export class PagingController<T> {
   nextPageKey: number | null;
   private _error: unknown = undefined;
   private _firstPageLoaded = false;
+  /** The items shown are from before a refresh (or a kept copy): the next page replaces them. */
+  private _replaceOnAppend = false;
+  private emptyPagesInRow = 0;
 
   /** Bumped on every state change; a request is made at most once per value. */
   private stateId = 0;
@@ -58,12 +67,16 @@ export class PagingController<T> {
       | 'listeners'
       | '_error'
       | '_firstPageLoaded'
+      | '_replaceOnAppend'
+      | 'emptyPagesInRow'
     >(
       this,
       {
         items: observableRef,
         _error: observableRef,
         _firstPageLoaded: true,
+        _replaceOnAppend: true,
+        emptyPagesInRow: false,
         stateId: false,
         requestedStateId: false,
         attachedViews: false,
@@ -84,6 +97,11 @@ export class PagingController<T> {
   set error(error: unknown) {
     this._error = error ?? null;
     this.stateId++;
+  }
+
+  /** Items from before the last refresh (or a kept copy) are on screen while it loads or failed. */
+  get showsEarlierItems(): boolean {
+    return this._replaceOnAppend && this.items.length > 0;
   }
 
   get phase(): PagingPhase {
@@ -114,24 +132,27 @@ export class PagingController<T> {
   }
 
   appendPage(newItems: readonly T[], nextPageKey: number): void {
-    this.items = [...this.items, ...newItems];
-    this.nextPageKey = nextPageKey;
-    this._firstPageLoaded = true;
-    this._error = undefined;
-    this.stateId++;
+    this.append(newItems, nextPageKey);
   }
 
   appendLastPage(newItems: readonly T[]): void {
-    this.items = [...this.items, ...newItems];
-    this.nextPageKey = null;
-    this._firstPageLoaded = true;
-    this._error = undefined;
-    this.stateId++;
+    this.append(newItems, null);
   }
 
-  /** Drops every item and returns to the first page, which is asked for again if shown. */
+  /** Shows `items` (say, a kept copy of the first page) until the first page arrives. */
+  showEarlierItems(items: readonly T[]): void {
+    if (this.phase !== PagingPhase.firstPage || this._firstPageLoaded) return;
+    this.items = items;
+    this._replaceOnAppend = true;
+  }
+
+  /**
+   * Returns to the first page, which is asked for again if shown. The items stay on screen
+   * until the new first page replaces them.
+   */
   refresh(): void {
-    this.items = [];
+    this._replaceOnAppend = true;
+    this.emptyPagesInRow = 0;
     this.nextPageKey = this.firstPageKey;
     this._firstPageLoaded = false;
     this._error = undefined;
@@ -160,6 +181,21 @@ export class PagingController<T> {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+  }
+
+  private append(newItems: readonly T[], nextPageKey: number | null): void {
+    this.items = this._replaceOnAppend ? [...newItems] : [...this.items, ...newItems];
+    this._replaceOnAppend = false;
+    this._firstPageLoaded = true;
+    this._error = undefined;
+    this.emptyPagesInRow = newItems.length === 0 ? this.emptyPagesInRow + 1 : 0;
+    // Nothing new to build means no item asks for the next page: ask at once, but empty pages
+    // page after page end the list rather than asking for ever.
+    const stuck = this.emptyPagesInRow > 0 && nextPageKey !== null;
+    const giveUp = stuck && this.emptyPagesInRow >= MAX_EMPTY_PAGES_IN_ROW;
+    this.nextPageKey = giveUp ? null : nextPageKey;
+    this.stateId++;
+    if (stuck && !giveUp) this.request(nextPageKey);
   }
 
   private requestFirstPage(): void {

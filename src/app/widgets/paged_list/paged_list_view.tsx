@@ -60,7 +60,8 @@ function PagedListViewBase<T>({
       {indicator ? (indicators[indicator] ?? null) : null}
     </CrossFade>
   );
-  const onFirstPage = indicator !== null && firstPageSlots.has(indicator);
+  // Earlier items stay on screen while a refresh loads: its indicator then follows them.
+  const onFirstPage = indicator !== null && firstPageSlots.has(indicator) && items.length === 0;
   const fill: ViewStyle = { minHeight: Math.max(0, viewportHeight - 2 * padding) };
 
   return (

@@ -181,13 +181,25 @@ function SnackbarBody({ content }: { content: SnackbarContent }) {
             textAlign="left"
             maxLines={3}
           />
-          <NewTextWidget
-            text={content.message}
-            style={Footnote}
-            color={AppColors.black}
-            textAlign="left"
-            maxLines={3}
-          />
+          {content.message ? (
+            <NewTextWidget
+              text={content.message}
+              style={Footnote}
+              color={AppColors.black}
+              textAlign="left"
+              maxLines={3}
+            />
+          ) : null}
+          {content.action ? (
+            <NewTextWidget
+              text={content.action}
+              style={Footnote2}
+              color={AppColors.black}
+              textAlign="right"
+              maxLines={1}
+              layout={styles.topAction}
+            />
+          ) : null}
         </View>
       );
   }
@@ -222,6 +234,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 20,
   },
+  topAction: { marginTop: 8, textDecorationLine: 'underline', minHeight: 24 },
   topBox: {
     backgroundColor: snackbarColors.top,
     borderRadius: 16,

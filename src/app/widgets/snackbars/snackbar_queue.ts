@@ -5,7 +5,7 @@ import type { IconName } from '../custom/custom_icon';
 export type SnackbarContent =
   | { kind: 'icon'; isError: boolean; icon: IconName; message: string; maxWidth: number }
   | { kind: 'center'; maxWidth: number; title: string; body: string }
-  | { kind: 'top'; title: string; message: string };
+  | { kind: 'top'; title: string; message: string; action?: string };
 
 export interface SnackbarRequest {
   content: SnackbarContent;

@@ -20,6 +20,7 @@ import { resetOverlays } from '@/app/widgets/testing/overlay_harness';
 import { tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { files } from '@/platform/doubles/image_compressor';
+import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { PhotoPermissionError, queuePick, resetPicks } from '@/platform/doubles/photo_picker';
 import { platformCalls } from '@/platform/doubles/recorder';
 import { AppNavigator } from '@/routes/app_navigator';
@@ -192,6 +193,70 @@ describe('the photo flow of a filter', () => {
     expect(router.stackNames()).toEqual(['/', '/filterDetail']);
     expect(NavigationService.to.currentTab).toBe('/filters');
   });
+});
+
+describe('a failed upload', () => {
+  const COPY = `${getDocumentsDirectory()}/selfie.jpg`;
+  const posts = () => server.requests.filter((r) => r.url === '/user/generation').length;
+  const somethingWrong = () => screen.queryByText(tr('alerts.something_wrong'));
+
+  async function uploadFailing(reply: Reply) {
+    await openDetail();
+    putReply = reply;
+    queuePick({ path: PHOTO });
+    await tapMain();
+    await choose('Gallery');
+    await settle();
+    await waitFor(() => expect(isLoadingOverlayUp()).toBe(false));
+  }
+
+  it('keeps the copy, sends it again from the snackbar without picking, then deletes it', async () => {
+    await uploadFailing({ status: 503 });
+    await waitFor(() => expect(screen.getByText(tr('general.retry'))).toBeOnTheScreen());
+    expect(somethingWrong()).toBeOnTheScreen();
+    expect(files.has(COPY)).toBe(true);
+
+    putReply = { status: 200 };
+    await act(() => fireEvent.press(screen.getByText(tr('general.retry'))));
+    await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+    expect(NavigationService.to.currentTab).toBe('/myGenerations');
+    expect(picks()).toHaveLength(1);
+    expect(posts()).toBe(2);
+    expect(files.has(COPY)).toBe(false);
+  });
+
+  it('deletes the kept copy when the user leaves the filter instead', async () => {
+    await uploadFailing({ status: 503 });
+    await waitFor(() => expect(screen.getByText(tr('general.retry'))).toBeOnTheScreen());
+    expect(files.has(COPY)).toBe(true);
+    await act(() => router.back());
+    await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+    await waitFor(() => expect(files.has(COPY)).toBe(false));
+  });
+
+  it('deletes the copy of an upload refused for good, and offers no retry', async () => {
+    await uploadFailing({ status: 403 });
+    await waitFor(() => expect(somethingWrong()).toBeOnTheScreen());
+    expect(screen.queryByText(tr('general.retry'))).toBeNull();
+    expect(files.has(COPY)).toBe(false);
+  });
+
+  it.each<[string, Reply, string | null]>([
+    ['in maintenance', { status: 503, json: {} }, 'general.retry'],
+    ['refused', { status: 402, json: {} }, null],
+  ])(
+    'with the generation request %s, tells only what the network layer did not',
+    async (_, postReply, offer) => {
+      const route = server.route;
+      server.route = (request) => (request.url === '/user/generation' ? postReply : route(request));
+      await uploadFailing({ status: 200 });
+      if (offer) await waitFor(() => expect(screen.getByText(tr(offer))).toBeOnTheScreen());
+      await settle(300);
+      expect(somethingWrong()).toBeNull();
+      expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+      if (!offer) expect(files.has(COPY)).toBe(false);
+    },
+  );
 });
 
 describe('the example carousel', () => {

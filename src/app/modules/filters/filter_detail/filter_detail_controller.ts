@@ -8,9 +8,19 @@ import { showAlertNoPermissions } from '@/app/widgets/alerts/standard_alerts';
 import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
 import { PageController } from '@/app/widgets/media_viewers/page_view';
 import { fontSelectorModal } from '@/app/widgets/modals/custom_modals';
-import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
+import {
+  showSnackRetry,
+  showSnackSomethingWentWrong,
+  showSnackSomethingWentWrongWithRetry,
+} from '@/app/widgets/snackbars/snackbars';
 import { log } from '@/core/utils/logger';
-import { uploadPostImage } from '@/core/utils/uploader_helpers';
+import {
+  compressCopy,
+  deleteCopy,
+  sendCopy,
+  type CompressedCopy,
+  type UploadResult,
+} from '@/core/utils/uploader_helpers';
 import { pickPhoto, type PickedPhoto } from '@/platform/photo_picker';
 import { UploadingView } from './uploading_view';
 
@@ -23,12 +33,24 @@ export class FilterDetailController {
   uploadProgress: number | null = null;
   /** A flow is running: a second tap on the main button starts nothing. */
   private busy = false;
+  /**
+   * The copy of a photo whose upload failed in a way worth trying again; deleted once it is
+   * sent, another photo is picked or the screen closes.
+   */
+  private pendingCopy: CompressedCopy | null = null;
+  private closed = false;
 
   constructor(filterElement: FilterElement) {
     this.filterElement = filterElement;
-    makeAutoObservable<FilterDetailController, 'busy'>(
+    makeAutoObservable<FilterDetailController, 'busy' | 'pendingCopy' | 'closed'>(
       this,
-      { filterElement: false, pageController: false, busy: false },
+      {
+        filterElement: false,
+        pageController: false,
+        busy: false,
+        pendingCopy: false,
+        closed: false,
+      },
       { autoBind: true },
     );
   }
@@ -64,21 +86,16 @@ export class FilterDetailController {
       }
       if (!photo) return;
 
-      const path = photo.path;
-      this.uploadProgress = null;
-      const result = await showLoadingOverlay(
-        () =>
-          uploadPostImage(this.filterElement.id, path, {
-            onProgress: (sent, total) => this.setUploadProgress(sent, total),
-          }),
-        createElement(UploadingView, { controller: this }),
-      );
-      if (result !== undefined) {
-        await NavigationService.to.updateCurrentIndex('/myGenerations');
-      } else {
-        // The photo did not go: the user must know, and stays here to try again.
+      await this.dropPendingCopy();
+      let copy: CompressedCopy;
+      try {
+        copy = await compressCopy(photo.path);
+      } catch (error) {
+        log('error: the photo could not be compressed:', error);
         showSnackSomethingWentWrong();
+        return;
       }
+      await this.send(copy);
     } catch (error) {
       log('error: the photo flow failed:', error);
       showSnackSomethingWentWrong();
@@ -87,7 +104,67 @@ export class FilterDetailController {
     }
   }
 
+  /** Sends the kept copy of the last photo again, to a new generation. */
+  async retryUpload(): Promise<void> {
+    const copy = this.pendingCopy;
+    if (this.busy || !copy || this.closed) return;
+    this.busy = true;
+    try {
+      this.pendingCopy = null;
+      await this.send(copy);
+    } catch (error) {
+      log('error: the upload retry failed:', error);
+      showSnackSomethingWentWrong();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /**
+   * Uploads the copy under the loading overlay. On success the generations tab shows; a
+   * failure worth trying again keeps the copy and offers a retry. The snackbar tells only what
+   * the network layer has not already told.
+   */
+  private async send(copy: CompressedCopy): Promise<void> {
+    this.uploadProgress = null;
+    let result: UploadResult;
+    try {
+      result = await showLoadingOverlay(
+        () =>
+          sendCopy(this.filterElement.id, copy, {
+            onProgress: (sent, total) => this.setUploadProgress(sent, total),
+          }),
+        createElement(UploadingView, { controller: this }),
+      );
+    } catch (error) {
+      await deleteCopy(copy);
+      throw error;
+    }
+    if (result.ok) {
+      await deleteCopy(copy);
+      await NavigationService.to.updateCurrentIndex('/myGenerations');
+      return;
+    }
+    if (!result.retryable || this.closed) {
+      await deleteCopy(copy);
+      if (!result.told) showSnackSomethingWentWrong();
+      return;
+    }
+    this.pendingCopy = copy;
+    const retry = () => void this.retryUpload();
+    if (result.told) showSnackRetry(retry);
+    else showSnackSomethingWentWrongWithRetry(retry);
+  }
+
+  private async dropPendingCopy(): Promise<void> {
+    const copy = this.pendingCopy;
+    this.pendingCopy = null;
+    if (copy) await deleteCopy(copy);
+  }
+
   onClose(): void {
+    this.closed = true;
+    void this.dropPendingCopy();
     this.pageController.dispose();
   }
 }
