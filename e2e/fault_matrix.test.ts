@@ -322,10 +322,13 @@ test('an upload that never answers ends at its time-out: the overlay goes, the e
   await page.route(isUpload, (route) => void puts.push(route.request().method()));
   await sendPhoto(page, photo, { firstTime: true });
   await expect(page.getByTestId('blocking-loading-view')).toBeVisible();
-  await expectSomethingWentWrong(page, 30_000);
+  await expectSomethingWentWrong(page, 45_000);
   await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
   await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
-  expect(puts).toEqual(['PUT']);
+  // A PUT without an answer may have landed: once the generation is found still waiting, the
+  // same bytes go once more to the same address before the failure is told.
+  expect(puts).toEqual(['PUT', 'PUT']);
+  await expect(page.getByTestId('snackbar-top').getByText('Retry', { exact: true })).toBeVisible();
   await page.waitForTimeout(1200); // the snackbar slides in
   await page.screenshot({ path: test.info().outputPath('upload-timed-out.png') });
 
@@ -361,7 +364,15 @@ test('the sandbox stops mid-upload and starts again on its data: the error shows
   await sendPhoto(page, photo, { firstTime: true });
   const abandoned = await generationId(first);
   try {
-    await expectSomethingWentWrong(page, 30_000);
+    // The look-up of the generation finds no backend either: the network layer tells the user,
+    // and the upload is offered again.
+    await expect(
+      page.getByTestId('snackbar-icon').getByText('No internet', { exact: true }),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('snackbar-top').getByText('Retry', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
     await expect(page.getByTestId('blocking-loading-view')).toHaveCount(0);
     await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
     expect(puts).toEqual(['PUT']);

@@ -9,6 +9,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   });
   process.env.VOMRA_E2E_WEB_URL = stack.webUrl;
+  process.env.VOMRA_E2E_WEB_DIR = stack.webDir;
   process.env.VOMRA_E2E_API_URL = stack.apiUrl;
   process.env.VOMRA_E2E_ADMIN_KEY = stack.adminKey;
   process.env.VOMRA_E2E_APP_ENV = JSON.stringify(stack.appEnv);

@@ -1,6 +1,7 @@
 // Builds a production web export of an Expo project with the given build settings.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const EXPO_OFFLINE_ENV = {
   EXPO_OFFLINE: '1',
@@ -12,8 +13,32 @@ export const EXPO_OFFLINE_ENV = {
   CI: '1',
 };
 
-/** Runs `expo export --platform web` in `projectRoot`, writing to `outDir`. */
-export function exportWeb({
+// A real dynamic import: the test runner compiles this file to CommonJS, which cannot require ESM.
+const importModule = new Function('path', 'return import(path)') as (p: string) => Promise<object>;
+
+/** Writes the service worker of the export at `outDir` (the export's second step). */
+export async function writeServiceWorker(outDir: string): Promise<number> {
+  const script = pathToFileURL(join(__dirname, '..', 'scripts', 'service_worker.mjs')).href;
+  const { writeServiceWorker: write } = (await importModule(script)) as {
+    writeServiceWorker(dir: string): Promise<number>;
+  };
+  return write(outDir);
+}
+
+/**
+ * Runs `expo export --platform web` in `projectRoot`, writing to `outDir`. A production export
+ * of this app then gets its service worker, as users get it (other projects get none).
+ */
+export async function exportWeb(
+  options: Parameters<typeof exportBundle>[0] & { serviceWorker?: boolean },
+): Promise<string> {
+  const outDir = await exportBundle(options);
+  const serviceWorker = options.serviceWorker ?? (!options.dev && !options.projectRoot);
+  if (serviceWorker) await writeServiceWorker(outDir);
+  return outDir;
+}
+
+function exportBundle({
   projectRoot = process.cwd(),
   outDir,
   env = {},
