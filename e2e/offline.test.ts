@@ -257,6 +257,7 @@ test('an upload that failed offline is sent again from the snackbar once online,
   await expect(retryOffer(page)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Something went wrong')).toHaveCount(0);
   await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+  await expect(retryOffer(page)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: test.info().outputPath('retry-offered.png') });
 
   await context.setOffline(false);
