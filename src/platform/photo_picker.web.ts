@@ -1,6 +1,11 @@
 import type { PhotoSource, PickedPhoto } from './photo_source';
 
-export { PhotoPermissionError, type PhotoSource, type PickedPhoto } from './photo_source';
+export {
+  PhotoPermissionError,
+  PhotoPickerError,
+  type PhotoSource,
+  type PickedPhoto,
+} from './photo_source';
 
 let lastAddress: string | undefined;
 
@@ -43,3 +48,11 @@ export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     }
   });
 }
+
+/** A browser page is not ended behind its file chooser: nothing is ever pending. */
+export async function takePendingPhoto(): Promise<PickedPhoto | null> {
+  return null;
+}
+
+/** The picked file is the user's own; its address is let go at the next pick. */
+export function discardPickedPhoto(_path: string): void {}
