@@ -14,7 +14,13 @@ import { GalleryPermissionError, saveImageToGallery } from './gallery_saver';
 import * as webGallery from './gallery_saver.web';
 import { isReviewAvailable, requestInAppReview } from './in_app_review';
 import * as webReview from './in_app_review.web';
-import { shareFile } from './share_sheet';
+import { appLifecycleListeners, emitAppLifecycle } from './doubles/app_lifecycle';
+import {
+  SHARE_RESULT_GRACE_MS,
+  ShareInProgressError,
+  ShareNotReturnedError,
+  shareFile,
+} from './share_sheet';
 import * as webSheet from './share_sheet.web';
 
 jest.mock('expo-media-library', () => ({
@@ -23,6 +29,7 @@ jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(),
   Asset: { create: jest.fn() },
 }));
+jest.mock('./app_lifecycle', () => jest.requireActual('./doubles/app_lifecycle'));
 jest.mock('./android_api_level', () => ({ androidApiLevel: jest.fn(() => 34) }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
@@ -172,21 +179,74 @@ describe('gallery saver (Android)', () => {
 });
 
 describe('share sheet (Android)', () => {
-  it('shares the file with its type and waits for the sheet', async () => {
+  /**
+   * expo-sharing as SharingModule.kt behaves: one pending promise, settled only by the chooser's
+   * activity result; while it is set every share rejects with ERR_SHARING_IN_PROGRESS.
+   */
+  let sheetResult: (() => void) | null = null;
+  const sheetReports = () => {
+    sheetResult?.();
+    sheetResult = null;
+  };
+
+  beforeEach(() => {
+    sheetResult = null;
+    jest.useFakeTimers();
     mockSharing.isAvailableAsync.mockResolvedValue(true);
-    let closeSheet!: () => void;
-    mockSharing.shareAsync.mockReturnValue(new Promise<void>((ok) => (closeSheet = ok)));
-    let ended = false;
-    const shared = shareFile('/docs/temp2.jpeg', 'image/jpeg').then(() => (ended = true));
-    await Promise.resolve();
-    await Promise.resolve();
+    mockSharing.shareAsync.mockImplementation(() => {
+      if (sheetResult) {
+        return Promise.reject(
+          Object.assign(new Error('Another share request is being processed now.'), {
+            code: 'ERR_SHARING_IN_PROGRESS',
+          }),
+        );
+      }
+      return new Promise<void>((resolve) => (sheetResult = resolve));
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts a share and notes how it ended. */
+  function share() {
+    const outcome = { ended: false, error: undefined as unknown };
+    const done = shareFile('/docs/temp2.jpeg', 'image/jpeg').then(
+      () => void (outcome.ended = true),
+      (error: unknown) => void Object.assign(outcome, { ended: true, error }),
+    );
+    return { outcome, done };
+  }
+
+  it('shares the file with its type and ends when the sheet reports back', async () => {
+    const { outcome, done } = share();
+    await jest.advanceTimersByTimeAsync(0);
     expect(mockSharing.shareAsync).toHaveBeenCalledWith('file:///docs/temp2.jpeg', {
       mimeType: 'image/jpeg',
     });
-    expect(ended).toBe(false);
-    closeSheet();
-    await shared;
-    expect(ended).toBe(true);
+    emitAppLifecycle('background');
+    // However long the user stays in the other app.
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(outcome.ended).toBe(false);
+    emitAppLifecycle('foreground');
+    sheetReports();
+    await done;
+    expect(outcome.error).toBeUndefined();
+    expect(appLifecycleListeners()).toBe(0);
+  });
+
+  it('times out a sheet that never reports back, and says so on the next share', async () => {
+    const first = share();
+    await jest.advanceTimersByTimeAsync(0);
+    emitAppLifecycle('background');
+    emitAppLifecycle('foreground');
+    await jest.advanceTimersByTimeAsync(SHARE_RESULT_GRACE_MS);
+    await first.done;
+    expect(first.outcome.error).toBeInstanceOf(ShareNotReturnedError);
+
+    const second = share();
+    await jest.advanceTimersByTimeAsync(0);
+    await second.done;
+    expect(second.outcome.error).toBeInstanceOf(ShareInProgressError);
+    expect(appLifecycleListeners()).toBe(0);
   });
 
   it('fails when the device cannot share', async () => {
