@@ -18,7 +18,9 @@ const CACHE = 'file:///data/user/0/app.vomra/cache/';
 /**
  * The phone as expo-image-picker's Android sources behave (ImagePickerModule.kt,
  * ImagePickerExceptions.kt, contracts/CameraContract.kt) with react-native's
- * PermissionsModule.kt: a request shows one system dialog per permission not yet granted;
+ * PermissionsModule.kt and PermissionsAndroid.js: a request shows one system dialog per
+ * permission not yet granted, after the app's rationale when one is given and the permission
+ * was refused before;
  * launchCameraAsync first needs a camera app, then asks on its own for CAMERA and, below API 29,
  * WRITE_EXTERNAL_STORAGE, failing with ERR_USER_REJECTED_PERMISSIONS unless all are granted;
  * a result the picker cannot read fails with ERR_FAILED_TO_PICK_MEDIA; a result that comes back
@@ -34,6 +36,10 @@ const phone = {
   pending: null as ImagePicker.ImagePickerResult | null,
   /** The permissions of each request that showed dialogs. */
   requests: [] as string[][],
+  /** Refused once: Android then has the app explain before asking again. */
+  refusedBefore: new Set<string>(),
+  /** The explanations shown, by title. */
+  rationales: [] as string[],
 };
 const PHOTO = {
   uri: `${CACHE}ImagePicker/3f2a.jpg`,
@@ -44,7 +50,10 @@ const PHOTO = {
 function ask(permissions: string[]): Record<string, 'granted' | 'denied'> {
   const shown = permissions.filter((p) => !phone.granted.has(p));
   if (shown.length > 0) phone.requests.push(shown);
-  for (const p of shown) if ((phone.answers[p] ?? 'grant') === 'grant') phone.granted.add(p);
+  for (const p of shown) {
+    if ((phone.answers[p] ?? 'grant') === 'grant') phone.granted.add(p);
+    else phone.refusedBefore.add(p);
+  }
   return Object.fromEntries(
     permissions.map((p) => [p, phone.granted.has(p) ? 'granted' : 'denied']),
   );
@@ -64,7 +73,6 @@ async function launch(): Promise<ImagePicker.ImagePickerResult> {
 jest.mock('./android_api_level', () => ({ androidApiLevel: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   getPendingResultAsync: jest.fn(),
@@ -101,20 +109,16 @@ beforeEach(() => {
     outcome: 'photo',
     pending: null,
     requests: [],
+    refusedBefore: new Set(),
+    rationales: [],
   });
   jest.mocked(androidApiLevel).mockImplementation(() => phone.api);
   jest
     .spyOn(PermissionsAndroid, 'requestMultiple')
     .mockImplementation(async (permissions: Permission[]) => ask(permissions) as never);
-  picker.requestCameraPermissionsAsync.mockImplementation(async () => {
-    const granted = ask([CAMERA])[CAMERA] === 'granted';
-    const status = granted ? 'granted' : 'denied';
-    return {
-      granted,
-      canAskAgain: true,
-      expires: 'never',
-      status,
-    } as ImagePicker.PermissionResponse;
+  jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async (permission, rationale) => {
+    if (rationale && phone.refusedBefore.has(permission)) phone.rationales.push(rationale.title);
+    return ask([permission])[permission] as never;
   });
   picker.launchCameraAsync.mockImplementation(async () => {
     if (!phone.cameraApp) {
@@ -182,6 +186,17 @@ describe('the photo picker on Android', () => {
       expect(picker.launchCameraAsync).not.toHaveBeenCalled();
     },
   );
+
+  it('explains the camera before asking again after a refusal', async () => {
+    const rationale = { title: 'Camera access', message: 'For the selfie.', buttonPositive: 'OK' };
+    phone.answers = { [CAMERA]: 'refuse' };
+    await expect(pickPhoto('camera', rationale)).rejects.toBeInstanceOf(PhotoPermissionError);
+    expect(phone.rationales).toEqual([]);
+    phone.answers = {};
+    await expect(pickPhoto('camera', rationale)).resolves.toMatchObject({ path: PHOTO.uri });
+    expect(phone.rationales).toEqual(['Camera access']);
+    expect(phone.requests).toEqual([[CAMERA], [CAMERA]]);
+  });
 
   it('on API 28 asks for camera and storage in one request, then opens the camera', async () => {
     phone.api = 28;

@@ -7,11 +7,18 @@ import { androidApiLevel } from './android_api_level';
 import {
   PhotoPermissionError,
   PhotoPickerError,
+  type PermissionRationale,
   type PhotoSource,
   type PickedPhoto,
 } from './photo_source';
 
-export { PhotoPermissionError, PhotoPickerError, type PhotoSource, type PickedPhoto };
+export {
+  PhotoPermissionError,
+  PhotoPickerError,
+  type PermissionRationale,
+  type PhotoSource,
+  type PickedPhoto,
+};
 
 /** One still photo at full size and quality, the rear camera first, with its metadata. */
 export const pickerOptions: ImagePicker.ImagePickerOptions = {
@@ -36,17 +43,18 @@ const FAILURES: Record<string, 'no-camera-app' | 'no-photo'> = {
 };
 
 /** Asks once for what the camera needs on this Android version. */
-async function ensureCameraPermissions(): Promise<void> {
+async function ensureCameraPermissions(rationale?: PermissionRationale): Promise<void> {
+  const { CAMERA, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
+  const granted = PermissionsAndroid.RESULTS.GRANTED;
   if (androidApiLevel() >= CAMERA_WITHOUT_STORAGE_API) {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new PhotoPermissionError('camera', 'camera');
+    if ((await PermissionsAndroid.request(CAMERA, rationale)) !== granted) {
+      throw new PhotoPermissionError('camera', 'camera');
+    }
     return;
   }
   // Both in one request: the library would otherwise ask for storage on its own, after the
-  // camera, and its refusal would look like the camera's.
-  const { CAMERA, WRITE_EXTERNAL_STORAGE } = PermissionsAndroid.PERMISSIONS;
+  // camera, and its refusal would look like the camera's. A joint request has no rationale.
   const answers = await PermissionsAndroid.requestMultiple([CAMERA, WRITE_EXTERNAL_STORAGE]);
-  const granted = PermissionsAndroid.RESULTS.GRANTED;
   if (answers[CAMERA] !== granted) throw new PhotoPermissionError('camera', 'camera');
   if (answers[WRITE_EXTERNAL_STORAGE] !== granted) {
     throw new PhotoPermissionError('camera', 'storage');
@@ -72,10 +80,14 @@ function photoOf(result: ImagePicker.ImagePickerResult): PickedPhoto | null {
 /**
  * Asks the phone's picker for one photo. Yields null when the user cancels; throws
  * `PhotoPermissionError` for a refused permission and `PhotoPickerError` for any other failure.
- * The system photo picker needs no permission for the gallery.
+ * The system photo picker needs no permission for the gallery; `cameraRationale` explains the
+ * camera's when Android asks the app to.
  */
-export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
-  if (source === 'camera') await ensureCameraPermissions();
+export async function pickPhoto(
+  source: PhotoSource,
+  cameraRationale?: PermissionRationale,
+): Promise<PickedPhoto | null> {
+  if (source === 'camera') await ensureCameraPermissions(cameraRationale);
   try {
     return photoOf(
       source === 'camera'

@@ -1,8 +1,9 @@
-import type { PhotoSource, PickedPhoto } from './photo_source';
+import type { PermissionRationale, PhotoSource, PickedPhoto } from './photo_source';
 
 export {
   PhotoPermissionError,
   PhotoPickerError,
+  type PermissionRationale,
   type PhotoSource,
   type PickedPhoto,
 } from './photo_source';
@@ -14,7 +15,10 @@ let lastAddress: string | undefined;
  * (`capture`). Yields null when the chooser is closed without a file. The input stays in the
  * page while open, so the choice can also be made by setting its files.
  */
-export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+export function pickPhoto(
+  source: PhotoSource,
+  _cameraRationale?: PermissionRationale,
+): Promise<PickedPhoto | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -9,6 +9,17 @@ export interface PickedPhoto {
   height?: number;
 }
 
+/**
+ * Why the app asks, in the user's language: Android shows it before asking again for a
+ * permission the user once refused (the system's own dialog carries no text of the app's).
+ */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  /** The button that goes on to the system's question. */
+  buttonPositive: string;
+}
+
 /** What a refused photo permission was for: the camera, or storage (the gallery's, or the one
  * the camera needs to write its photo on Android 9 and older). */
 export type PhotoPermission = 'camera' | 'storage';

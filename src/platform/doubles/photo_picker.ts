@@ -1,6 +1,7 @@
 import {
   PhotoPermissionError,
   PhotoPickerError,
+  type PermissionRationale,
   type PhotoSource,
   type PickedPhoto,
 } from '../photo_source';
@@ -22,6 +23,8 @@ export type NextPick = PickedPhoto | 'cancel' | Error | { killed: PickedPhoto };
 
 const queue: NextPick[] = [];
 let pending: PickedPhoto | null = null;
+/** The explanation the last pick carried for the camera permission. */
+export let lastCameraRationale: PermissionRationale | undefined;
 
 /** Queues the outcome of the next pick (a pick with nothing queued is a cancel). */
 export function queuePick(next: NextPick): void {
@@ -33,8 +36,12 @@ export function resetPicks(): void {
   pending = null;
 }
 
-export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+export async function pickPhoto(
+  source: PhotoSource,
+  cameraRationale?: PermissionRationale,
+): Promise<PickedPhoto | null> {
   record(`pickPhoto ${source}`);
+  lastCameraRationale = cameraRationale;
   const next = queue.shift() ?? 'cancel';
   if (next instanceof Error) throw next;
   if (next === 'cancel') return null;

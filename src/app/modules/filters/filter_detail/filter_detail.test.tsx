@@ -75,7 +75,9 @@ beforeEach(async () => {
         }
       : request.url.startsWith('/upload')
         ? putReply
-        : { json: { filters: [] } };
+        : request.url.startsWith('/user/generations')
+          ? { json: { generations: [] } }
+          : { json: { filters: [] } };
   await startDevice(server.host, { accessToken: 'access-detail-1' });
   storage.preferences.put('tutorial', true);
   resetPicks();
@@ -250,6 +252,7 @@ describe('a photo taken while Android ends the app behind the camera', () => {
     await waitFor(() => expect(puts()).toHaveLength(1));
     await waitFor(() => expect(router.stackNames()).toEqual(['/']));
     expect(NavigationService.to.currentTab).toBe('/myGenerations');
+    await firstPageDrawn('generations-grid');
     expect(JSON.parse(posts()[0].body.toString())).toMatchObject({ filterId: 'f7' });
     expect(files.has(CAMERA_COPY)).toBe(false);
     expect(keptOnDisk()).toBeUndefined();

@@ -9,6 +9,7 @@ import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
 import { PageController } from '@/app/widgets/media_viewers/page_view';
 import { fontSelectorModal } from '@/app/widgets/modals/custom_modals';
 import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
+import { tr } from '@/core/languages/languages';
 import { log } from '@/core/utils/logger';
 import { uploadPostImage } from '@/core/utils/uploader_helpers';
 import { PhotoPermissionError, pickPhoto, type PickedPhoto } from '@/platform/photo_picker';
@@ -61,7 +62,11 @@ export class FilterDetailController {
       try {
         // Android may end the app behind the picker: the filter must outlive it.
         await keepCaptureFilter(this.filterElement);
-        photo = await pickPhoto(source);
+        photo = await pickPhoto(source, {
+          title: tr('permissions.camera_rationale_title'),
+          message: tr('permissions.camera_rationale'),
+          buttonPositive: tr('general.continue'),
+        });
       } catch (error) {
         log('error: the picker failed:', error);
         if (error instanceof PhotoPermissionError) {
