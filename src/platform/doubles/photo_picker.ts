@@ -52,9 +52,9 @@ export async function pickPhoto(
   return { ...next };
 }
 
-/** The library hands a kept result out once, then answers null. */
+/** The library hands a kept result out once, then answers null. Not recorded: every start of
+ * the home screen asks, and it changes nothing on the phone. */
 export async function takePendingPhoto(): Promise<PickedPhoto | null> {
-  record('takePendingPhoto');
   const photo = pending;
   pending = null;
   return photo;
