@@ -8,6 +8,7 @@ import { buildSettings } from '@/platform/build_settings';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
 import { compressToJpeg } from '@/platform/image_compressor';
+import { discardPickedPhoto } from '@/platform/photo_picker';
 import { UPLOAD_COMPRESSION } from './upload_compression';
 import { parseUrl } from '@/platform/url_parser';
 
@@ -18,6 +19,8 @@ export interface UploadOptions {
   /** Bytes sent so far of the total, for a progress bar. */
   onProgress?: (sent: number, total: number) => void;
   timeoutSecs?: number;
+  /** The photo's upright size from the picker: the compressor then decodes it small. */
+  photoSize?: { width: number; height: number };
 }
 
 /** Width and height from a JPEG's frame header; throws when the bytes hold none. */
@@ -110,11 +113,19 @@ export interface CompressedCopy {
  */
 export type UploadResult = { ok: true } | { ok: false; retryable: boolean; told: boolean };
 
-/** Compresses the picked photo into its copy; throws when that cannot be done. */
-export async function compressCopy(path: string): Promise<CompressedCopy> {
+/**
+ * Compresses the picked photo into its copy; throws when that cannot be done. `photoSize`, the
+ * picker's upright size of the photo, lets the compressor decode it small.
+ */
+export async function compressCopy(
+  path: string,
+  photoSize?: UploadOptions['photoSize'],
+): Promise<CompressedCopy> {
   const copyPath = joinPath(getDocumentsDirectory(), baseName(path));
   if (samePath(copyPath, path)) throw new Error('the photo already lies where its copy would go');
-  const bytes = await compressToJpeg(path, copyPath, UPLOAD_COMPRESSION);
+  const bytes = await compressToJpeg(path, copyPath, UPLOAD_COMPRESSION, photoSize);
+  // The picker's full-size copy is not needed once the compressed one exists.
+  discardPickedPhoto(path);
   const { width, height } = jpegSize(bytes);
   return { path: copyPath, bytes, width, height };
 }
@@ -249,7 +260,7 @@ export async function uploadPostImage(
 ): Promise<'success' | undefined> {
   let copy: CompressedCopy;
   try {
-    copy = await compressCopy(path);
+    copy = await compressCopy(path, options.photoSize);
   } catch (error) {
     log('error: ' + (error instanceof Error ? error.message : String(error)));
     return undefined;

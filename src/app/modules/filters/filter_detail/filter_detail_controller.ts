@@ -13,6 +13,7 @@ import {
   showSnackSomethingWentWrong,
   showSnackSomethingWentWrongWithRetry,
 } from '@/app/widgets/snackbars/snackbars';
+import { tr } from '@/core/languages/languages';
 import { log } from '@/core/utils/logger';
 import {
   compressCopy,
@@ -21,7 +22,8 @@ import {
   type CompressedCopy,
   type UploadResult,
 } from '@/core/utils/uploader_helpers';
-import { pickPhoto, type PickedPhoto } from '@/platform/photo_picker';
+import { PhotoPermissionError, pickPhoto, type PickedPhoto } from '@/platform/photo_picker';
+import { forgetCaptureFilter, keepCaptureFilter } from './pending_capture';
 import { UploadingView } from './uploading_view';
 
 /** The filter detail route: the filter shown, its example carousel and the photo flow. */
@@ -40,14 +42,19 @@ export class FilterDetailController {
   private pendingCopy: CompressedCopy | null = null;
   private closed = false;
 
-  constructor(filterElement: FilterElement) {
+  constructor(
+    filterElement: FilterElement,
+    /** A photo picked before Android ended the app, to upload once the screen shows. */
+    private readonly keptPhoto?: PickedPhoto,
+  ) {
     this.filterElement = filterElement;
-    makeAutoObservable<FilterDetailController, 'busy' | 'pendingCopy' | 'closed'>(
+    makeAutoObservable<FilterDetailController, 'busy' | 'keptPhoto' | 'pendingCopy' | 'closed'>(
       this,
       {
         filterElement: false,
         pageController: false,
         busy: false,
+        keptPhoto: false,
         pendingCopy: false,
         closed: false,
       },
@@ -76,32 +83,64 @@ export class FilterDetailController {
 
       let photo: PickedPhoto | null;
       try {
-        photo = await pickPhoto(source);
+        // Android may end the app behind the picker: the filter must outlive it.
+        await keepCaptureFilter(this.filterElement);
+        photo = await pickPhoto(source, {
+          title: tr('permissions.camera_rationale_title'),
+          message: tr('permissions.camera_rationale'),
+          buttonPositive: tr('general.continue'),
+        });
       } catch (error) {
         log('error: the picker failed:', error);
-        await showAlertNoPermissions(
-          source === 'gallery' ? PermissionType.gallery : PermissionType.camera,
-        );
+        if (error instanceof PhotoPermissionError) {
+          await showAlertNoPermissions(
+            error.refused === 'camera' ? PermissionType.camera : PermissionType.gallery,
+          );
+        } else {
+          showSnackSomethingWentWrong();
+        }
         return;
+      } finally {
+        forgetCaptureFilter();
       }
       if (!photo) return;
-
-      await this.dropPendingCopy();
-      let copy: CompressedCopy;
-      try {
-        copy = await compressCopy(photo.path);
-      } catch (error) {
-        log('error: the photo could not be compressed:', error);
-        showSnackSomethingWentWrong();
-        return;
-      }
-      await this.send(copy);
+      await this.upload(photo);
     } catch (error) {
       log('error: the photo flow failed:', error);
       showSnackSomethingWentWrong();
     } finally {
       this.busy = false;
     }
+  }
+
+  /** A photo the picker kept while the app was ended behind it goes up as if just picked. */
+  onReady(): void {
+    const photo = this.keptPhoto;
+    if (!photo || this.busy) return;
+    this.busy = true;
+    this.upload(photo)
+      .catch((error: unknown) => {
+        log('error: the photo flow failed:', error);
+        showSnackSomethingWentWrong();
+      })
+      .finally(() => {
+        this.busy = false;
+      });
+  }
+
+  /** Compresses the picked photo into its copy and sends it; a new photo drops a kept copy. */
+  private async upload(photo: PickedPhoto): Promise<void> {
+    const { path, width, height } = photo;
+    await this.dropPendingCopy();
+    let copy: CompressedCopy;
+    try {
+      copy = await compressCopy(path, width && height ? { width, height } : undefined);
+    } catch (error) {
+      log('error: the photo could not be compressed:', error);
+      showSnackSomethingWentWrong();
+      return;
+    }
+    await this.send(copy);
   }
 
   /** Sends the kept copy of the last photo again, to a new generation. */
