@@ -416,7 +416,9 @@ test('the sandbox stops mid-upload and starts again on its data: the error shows
   const storm = await expireTogether(page, ['/user/generations'], 1);
   await page.reload();
   await expectHome(page);
-  await expect.poll(() => storm.replays.length).toBe(1);
+  // The held call is replayed; a reload the finished generation's message asks for while the
+  // first page loads goes out after it, so a second list call may follow.
+  await expect.poll(() => storm.replays.length).toBeGreaterThanOrEqual(1);
   expect(refreshes).toEqual([200]);
   await expect(cells(page, 'success').first()).toBeVisible();
   await expect(loginButton(page)).toHaveCount(0);
