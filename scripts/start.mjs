@@ -287,7 +287,9 @@ export async function startSandbox({ settings, env = {}, timeoutMs = 120_000, lo
 }
 
 /**
- * Starts the app on web with Expo, bound to loopback, and waits until its page is served.
+ * Starts the app on web with Expo, bound to loopback, and waits until its page is served. Metro
+ * watches the sources, so an edit reaches the open app (fast refresh); Expo stays
+ * non-interactive because its output is not a terminal.
  * @param {{ settings?: Record<string, any>, port?: number, env?: Record<string, string>,
  *   timeoutMs?: number, log?: (line: string) => void }} [options]
  */
@@ -299,13 +301,16 @@ export async function startWebApp({
   log,
 } = {}) {
   const expo = require.resolve('expo/bin/cli');
+  // Expo's CI mode turns Metro's file watching off; a shell or CI job that sets CI must not.
+  const inherited = { ...process.env };
+  delete inherited.CI;
   const group = spawnGroup(
     process.execPath,
     [expo, 'start', '--web', '--port', String(port), '--localhost'],
     {
       cwd: ROOT,
       env: {
-        ...process.env,
+        ...inherited,
         ...appEnv(settings),
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
@@ -314,7 +319,6 @@ export async function startWebApp({
         EXPO_UNSTABLE_HEADLESS: '1',
         EXPO_UNSTABLE_BONJOUR: '0',
         BROWSER: 'none',
-        CI: '1',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
