@@ -33,8 +33,8 @@ export function openRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/health', open, async () => ({ ok: true }));
 
-  // The product's web address in sandbox builds, and its page for the app (the shared link,
-  // "Rate the app" and "Update" open it).
+  // The product's web address in sandbox builds ("Rate the app" and "Update" open it on web)
+  // and the app's page under it, which the shared link names.
   const productPage = async (_request: unknown, reply: FastifyReply) => {
     const { html, csp } = page(
       'Vomra',
