@@ -338,6 +338,20 @@ export async function startWebApp({
   };
 }
 
+/**
+ * Asks Metro for the page's script and waits until it is built, so the address is printed when
+ * opening it shows the app rather than a blank page for the first build's minute. False when
+ * the build failed.
+ */
+export async function buildFirstBundle(url, timeoutMs = 600_000) {
+  const page = await (await fetch(url)).text();
+  const script = /<script src="([^"]+)"/.exec(page)?.[1];
+  if (!script) return true;
+  const response = await fetch(new URL(script, url), { signal: AbortSignal.timeout(timeoutMs) });
+  await response.arrayBuffer();
+  return response.ok;
+}
+
 /** Where each piece listens, and the setting of .local-settings.json that moves it. */
 function listeners(settings) {
   return [
@@ -433,11 +447,14 @@ export async function startStack({
     running.push(await startSandbox({ settings, env: sandboxEnv, log }));
     let url = null;
     if (web) {
-      log(
-        `Starting the app on web at port ${settings.webPort} (the first build takes a while) ...`,
-      );
+      log(`Starting the app on web at port ${settings.webPort} ...`);
       const app = await startWebApp({ settings, log });
       running.push(app);
+      log('Building the app for the browser (about a minute the first time, then seconds) ...');
+      // A source that does not build is no reason to stop: the page shows Metro's error, and
+      // fast refresh takes the fix.
+      if (!(await buildFirstBundle(app.url).catch(() => false)))
+        log("The app's first build failed; the page in the browser shows why.");
       url = app.url;
     }
     // Once all run, any piece that stops by itself takes the others with it: a stack with one
