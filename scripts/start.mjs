@@ -421,8 +421,9 @@ export async function startStack({
   running = [],
   settingsPath = SETTINGS_PATH,
   emulatorDir,
-  // Beside the sandbox's own data (.sandbox/data), and reset with it.
-  authDataDir = join(ROOT, '.sandbox', 'auth'),
+  // Beside the sandbox's own data (.sandbox/data), and reset with it; a stack with an emulator
+  // folder of its own keeps its accounts there too.
+  authDataDir = emulatorDir ? join(emulatorDir, 'accounts') : join(ROOT, '.sandbox', 'auth'),
   sandboxEnv = {},
 } = {}) {
   const settings = ensureLocalSettings(settingsPath);
