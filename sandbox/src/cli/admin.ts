@@ -55,10 +55,10 @@ const NEGATIVE = /^-(\d|\.\d)/;
 const MARK = '\u0000';
 
 function parse(command: string, args: string[]) {
-  const spec = COMMANDS[command];
+  const takes = COMMANDS[command];
   const usage = `npm run -s ${command} -w sandbox -- ${[
-    ...spec.args,
-    ...Object.entries(spec.options).map(
+    ...takes.args,
+    ...Object.entries(takes.options).map(
       ([name, o]) => `[--${name}${o.type === 'string' ? ' …' : ''}]`,
     ),
   ].join(' ')}`;
@@ -67,16 +67,16 @@ function parse(command: string, args: string[]) {
     parsed = parseArgs({
       args: args.map((arg) => (NEGATIVE.test(arg) ? MARK + arg : arg)),
       allowPositionals: true,
-      options: spec.options,
+      options: takes.options,
     });
   } catch (error) {
     throw new BadInput(`${(error as Error).message.split('\n')[0]} Usage: ${usage}`);
   }
   const positionals = parsed.positionals.map((arg) => arg.replace(MARK, ''));
-  if (positionals.length !== spec.args.length) {
-    const missing = positionals.length < spec.args.length;
+  if (positionals.length !== takes.args.length) {
+    const missing = positionals.length < takes.args.length;
     throw new BadInput(
-      `${command} takes ${spec.args.join(' ')}${missing ? '' : ' and nothing more'}. Usage: ${usage}`,
+      `${command} takes ${takes.args.join(' ')}${missing ? '' : ' and nothing more'}. Usage: ${usage}`,
     );
   }
   return { values: parsed.values as Record<string, string | boolean | undefined>, positionals };
