@@ -60,7 +60,33 @@ function key(env: Env, name: string): string {
   return value.toLowerCase();
 }
 
+/** The Auth emulator accepts placeholders; a build for real Firebase must name its web app. */
+const FIREBASE_SETTINGS = {
+  apiKey: ['VOMRA_FIREBASE_API_KEY', 'sandbox-api-key'],
+  appId: ['VOMRA_FIREBASE_APP_ID', 'sandbox-app-id'],
+  authDomain: ['VOMRA_FIREBASE_AUTH_DOMAIN', 'demo-vomra.firebaseapp.com'],
+  projectId: ['VOMRA_FIREBASE_PROJECT_ID', 'demo-vomra'],
+} as const;
+
+function firebaseSettings(env: Env, authEmulatorHost: string | null): BuildSettings['firebase'] {
+  const entries = Object.entries(FIREBASE_SETTINGS).map(
+    ([field, [name, placeholder]]) =>
+      [field, env[name]?.trim() || (authEmulatorHost ? placeholder : null)] as const,
+  );
+  const missing = entries.flatMap(([field, value]) =>
+    value ? [] : [FIREBASE_SETTINGS[field as keyof typeof FIREBASE_SETTINGS][0]],
+  );
+  if (missing.length) {
+    throw new Error(
+      `Build setting${missing.length > 1 ? 's' : ''} ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not set: ` +
+        "a build without VOMRA_AUTH_EMULATOR_HOST signs in with Firebase and needs its web app's settings.",
+    );
+  }
+  return Object.fromEntries(entries) as BuildSettings['firebase'];
+}
+
 export function readBuildSettings(env: Env): BuildSettings {
+  const authEmulatorHost = env.VOMRA_AUTH_EMULATOR_HOST?.trim() || null;
   const settings: BuildSettings = {
     apiHost: required(env, 'VOMRA_API_HOST'),
     contentHost: required(env, 'VOMRA_CONTENT_HOST'),
@@ -70,13 +96,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     version: APP_VERSION,
     supportEmail: required(env, 'VOMRA_SUPPORT_EMAIL'),
     webAddress: required(env, 'VOMRA_WEB_ADDRESS'),
-    firebase: {
-      apiKey: env.VOMRA_FIREBASE_API_KEY ?? 'sandbox-api-key',
-      projectId: env.VOMRA_FIREBASE_PROJECT_ID ?? 'demo-vomra',
-      appId: env.VOMRA_FIREBASE_APP_ID ?? 'sandbox-app-id',
-      authDomain: env.VOMRA_FIREBASE_AUTH_DOMAIN ?? 'demo-vomra.firebaseapp.com',
-    },
-    authEmulatorHost: env.VOMRA_AUTH_EMULATOR_HOST?.trim() || null,
+    firebase: firebaseSettings(env, authEmulatorHost),
+    authEmulatorHost,
     googleWebClientId: env.VOMRA_GOOGLE_WEB_CLIENT_ID?.trim() || null,
     uploadTimeoutSecs: seconds(env, 'VOMRA_UPLOAD_TIMEOUT_SECS'),
   };

@@ -27,13 +27,17 @@ async function seed(email: string, count: number): Promise<Seeded[]> {
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
 
-/** The app's own pull at the top of the grid, with the mouse; waits for the reload. */
+/**
+ * The app's own pull at the top of the grid, with the mouse; waits for the reload, and fails
+ * (rather than hangs) when the pull reloaded nothing, so a caller can pull again.
+ */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = (await grid(page).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const reload = page.waitForResponse(
     (r) => r.url().includes('/user/generations') && r.request().method() === 'GET',
+    { timeout: 10_000 },
   );
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -92,15 +96,12 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   await cells(page, 'retry').click();
   expect((await retried).status()).toBe(269);
   await expect(cells(page, 'retry')).toHaveCount(0);
-  await expect
-    .poll(
-      async () => {
-        await pullToRefresh(page);
-        return cells(page, 'success').count();
-      },
-      { timeout: 30_000, intervals: [500, 1000] },
-    )
-    .toBe(4);
+  // Each pull reloads the grid; the count is read from the redrawn grid, and a pull that finds
+  // it not made yet is followed by another.
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(cells(page, 'success')).toHaveCount(4, { timeout: 3_000 });
+  }).toPass({ timeout: 45_000, intervals: [500, 1000] });
 
   // One that failed for good is removed and its filter offered again.
   const deleted = page.waitForResponse((r) => r.url().endsWith('/user/generation/delete'));

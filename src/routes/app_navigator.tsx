@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { closeAllModals, handleBackKey, topModalKind } from '@/app/widgets/modals/modal_stack';
@@ -15,6 +15,7 @@ import { appTheme } from '@/core/theme/theme_data';
 import { registry } from '@/core/registry';
 import { mainBinding } from '@/mainBinding';
 import { RouteCodeFailure, useRouteCode } from './lazy_route';
+import { RouteSuspense } from './route_loading';
 import { AppPages, type AppPage } from './pages';
 import { navigationRef, router, type RouteArgs } from './router';
 import { RouteScope } from './route_scope';
@@ -167,9 +168,9 @@ export function AppNavigator() {
             <Stack.Screen key={page.name} name={page.name}>
               {({ route }) => (
                 <RouteCodeFailure>
-                  <Suspense fallback={null}>
+                  <RouteSuspense>
                     <RouteHost page={page} routeKey={route.key} args={route.params} />
-                  </Suspense>
+                  </RouteSuspense>
                 </RouteCodeFailure>
               )}
             </Stack.Screen>

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { baseUrl } from '../config.js';
 import { header, notFound } from '../http_common.js';
@@ -33,15 +33,18 @@ export function openRoutes(app: FastifyInstance, services: Services): void {
 
   app.get('/health', open, async () => ({ ok: true }));
 
-  // The product's web address in sandbox builds.
-  app.get('/', open, async (_request, reply) => {
+  // The product's web address in sandbox builds ("Rate the app" and "Update" open it on web)
+  // and the app's page under it, which the shared link names.
+  const productPage = async (_request: unknown, reply: FastifyReply) => {
     const { html, csp } = page(
       'Vomra',
       '<h1>Vomra</h1><p>Selfies into styled portraits.</p>',
       "'none'",
     );
     return reply.type('text/html; charset=utf-8').header('content-security-policy', csp).send(html);
-  });
+  };
+  app.get('/', open, productPage);
+  app.get('/app', open, productPage);
 
   app.get('/poster/:posterId', open, async (request, reply) => {
     const { posterId } = request.params as { posterId: string };
