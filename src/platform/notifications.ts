@@ -93,9 +93,14 @@ export async function initializeNotifications(callbacks: NotificationCallbacks):
   }
   for (const subscription of subscriptions) subscription.remove();
   subscriptions = [
-    Notifications.addNotificationResponseReceivedListener((response) =>
-      callbacks.onTap(payloadOf(response.notification)),
-    ),
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      // expo-notifications also turns the tap on a notification FCM showed into a response
+      // (trigger "push", without our payload); that tap reaches the app as a message that
+      // opened it, so handling it here as well would route it twice.
+      const trigger = response.notification.request.trigger as { type?: unknown } | null;
+      if (trigger?.type === 'push') return;
+      callbacks.onTap(payloadOf(response.notification));
+    }),
   ];
   if (Platform.OS === 'ios') {
     subscriptions.push(

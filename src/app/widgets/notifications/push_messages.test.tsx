@@ -275,6 +275,27 @@ describe('the launch message', () => {
   });
 });
 
+describe('a message that opened the app', () => {
+  it('is not routed again when a later sign-in checks the launch message', async () => {
+    await startSignedIn();
+    const detailLoads = () => server.requests.filter((r) => r.url.startsWith('/user/generation?'));
+    await act(async () =>
+      messagingDouble.openFromBackground(message({ goto: 'generation', gotoId: 'ug-1', ts: '8' })),
+    );
+    await waitFor(() => expect(router.stackNames()).toEqual(['/', '/generationDetail']), {
+      timeout: 5000,
+    });
+    await act(async () => router.popUntilRoot());
+    const loads = detailLoads().length;
+
+    // The generations controller of the next sign-in asks for the launch message.
+    await act(() => checkInitMessage());
+    await settle();
+    expect(router.stackNames()).toEqual(['/']);
+    expect(detailLoads()).toHaveLength(loads);
+  });
+});
+
 describe('start-up', () => {
   it('stores the push token and logs only whether there is one', async () => {
     await startSignedIn();
