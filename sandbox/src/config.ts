@@ -39,6 +39,10 @@ export interface SandboxOptions {
   requestTimeoutSeconds?: number;
   /** Open connections each listener keeps; further ones are closed at once. */
   maxConnections?: number;
+  /** Push event streams open at once, in all (default a quarter of `maxConnections`). */
+  maxPushStreams?: number;
+  /** Push event streams one push token may hold open; a newer one closes the oldest. */
+  pushStreamsPerToken?: number;
   maxInProgress?: number;
   /** Share of generations that fail as retryable; the value set by the command is kept. */
   failureRate?: number;
@@ -73,6 +77,8 @@ export interface SandboxConfig {
   uploadTimeoutMs: number;
   requestTimeoutMs: number;
   maxConnections: number;
+  maxPushStreams: number;
+  pushStreamsPerToken: number;
   maxInProgress: number;
   failureRate: number | null;
   shopAvailable: boolean;
@@ -99,6 +105,7 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     throw new Error('The failure rate must lie between 0 and 1.');
   }
   const seed = options.seed ?? true;
+  const maxConnections = options.maxConnections ?? 512;
   return {
     dataDir: options.inMemory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
     host,
@@ -119,7 +126,9 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds ?? 15 * 60,
     uploadTimeoutMs: (options.uploadTimeoutSeconds ?? 120) * 1000,
     requestTimeoutMs: (options.requestTimeoutSeconds ?? 30) * 1000,
-    maxConnections: options.maxConnections ?? 512,
+    maxConnections,
+    maxPushStreams: options.maxPushStreams ?? Math.max(1, Math.floor(maxConnections / 4)),
+    pushStreamsPerToken: options.pushStreamsPerToken ?? 3,
     maxInProgress: options.maxInProgress ?? 3,
     failureRate: failureRate ?? null,
     shopAvailable: options.shopAvailable ?? true,
