@@ -216,3 +216,43 @@ test('the message stream is open while signed in, with the stored push token, an
   await page.waitForTimeout(1500);
   expect(streams).toHaveLength(1);
 });
+
+test('a message reaches the app after its access token expired mid-stream: one refresh, then the stream resumes', async ({
+  page,
+}) => {
+  const email = 'expiry.e2e@example.com';
+  const streams: { status: number; lastEventId?: string; carriesSession: boolean }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/push/events')) return;
+    const headers = response.request().headers();
+    streams.push({
+      status: response.status(),
+      lastEventId: headers['last-event-id'],
+      carriesSession: !!headers['x-access-token'] && !!headers['x-random-id'],
+    });
+  });
+  let refreshes = 0;
+  // The refresh runs while the stream is down: the message sent then waits for the new stream.
+  await page.route('**/auth/refresh', async (route) => {
+    refreshes++;
+    await sandboxAdmin('push', { email, title: 'Sent while away', body: 'It waited.' });
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await signIn(page, email, 'Expiry');
+  await expectHome(page);
+  await expect.poll(() => streams.filter((s) => s.status === 200)).toHaveLength(1);
+  await sandboxAdmin('push', { email, title: 'Sent before', body: 'First.' });
+  await expect(page.getByRole('button', { name: /Sent before/ })).toBeVisible({ timeout: 30_000 });
+
+  await sandboxAdmin('expire-access', { email });
+  await expect(page.getByRole('button', { name: /Sent while away/ })).toBeVisible({
+    timeout: 30_000,
+  });
+  expect(refreshes).toBe(1);
+  expect(streams.map((s) => s.status)).toEqual([200, 401, 200]);
+  expect(streams.every((s) => s.carriesSession)).toBe(true);
+  expect(streams[2].lastEventId).toMatch(/^\d+$/);
+  await shot(page, 'message-after-expiry');
+});

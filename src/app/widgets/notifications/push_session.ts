@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 
 import { LoginStatus } from '@/app/data/enums/login_status';
 import { storage } from '@/app/data/providers/storage';
+import { sessionForStream } from '@/app/data/repositories/auth_repository';
 import { OpenAppService } from '@/app/data/services/openAppService';
 import { schemeForHost } from '@/core/utils/host_scheme';
 import { log } from '@/core/utils/logger';
@@ -11,12 +12,20 @@ import { requestNotificationPermission } from '@/platform/notifications';
 
 let stopFollowing: (() => void) | undefined;
 
-/** The sandbox's message stream for the stored push token; none outside sandbox builds. */
+/**
+ * The sandbox's message stream for the stored push token, opened with the session of the app's
+ * calls; none outside sandbox builds.
+ */
 function deliveryStream(): DeliveryStream | null {
   const token = storage.preferences.get('fcmToken');
   if (!buildSettings.authEmulatorHost || typeof token !== 'string' || !token) return null;
   const host = buildSettings.apiHost;
-  return { url: `${schemeForHost(host)}://${host}/push/events`, token };
+  return {
+    url: `${schemeForHost(host)}://${host}/push/events`,
+    token,
+    sessionHeaders: sessionForStream.headers,
+    renewSession: sessionForStream.renewAfterExpiry,
+  };
 }
 
 /**

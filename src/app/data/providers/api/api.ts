@@ -15,6 +15,7 @@ import {
   handleResponse,
   linkPipeline,
   refreshAccessToken,
+  renewExpiredSession,
   renewTokens,
   repeatLastCall,
   type RenewOutcome,
@@ -171,6 +172,9 @@ export const api = {
   refreshTokens,
   /** The shared renewal of the session's tokens, which stores the ones returned. */
   renewTokens,
+  renewExpiredSession,
+  /** The headers of one call that carries the session (identity headers made afresh). */
+  sessionHeaders: (): Headers => requestHeaders(null),
   _repeatLastCall: repeatLastCall,
   encryptRandomId,
   temporalId,
