@@ -57,6 +57,11 @@ function payloadOf(notification: Notifications.Notification): string {
   return typeof payload === 'string' ? payload : '';
 }
 
+/** The phone asks at start, so the app never offers it later. */
+export function shouldOfferNotifications(): boolean {
+  return false;
+}
+
 /** Asks to post notifications; on the phone that is done once, at start. */
 export async function requestNotificationPermission(moment: PermissionMoment): Promise<void> {
   if (moment !== 'start') return;

@@ -74,7 +74,9 @@ afterAll(() => server.close());
  * Start-up as the app runs it, with a signed-in user, then the app root on its home route with
  * its first page drawn.
  */
-async function startSignedIn({ signedIn = true } = {}): Promise<{ unmount(): Promise<void> }> {
+async function startSignedIn({ signedIn = true, offer = false } = {}): Promise<{
+  unmount(): Promise<void>;
+}> {
   const made = backend();
   state = made.state;
   server.route = made.route;
@@ -84,6 +86,7 @@ async function startSignedIn({ signedIn = true } = {}): Promise<{ unmount(): Pro
   stopPushSession();
   messagingDouble.reset();
   notificationsDouble.reset();
+  notificationsDouble.offer = offer;
   await act(async () => snackbarQueue.clear());
   platformCalls.length = 0;
   const steps = startSteps();
@@ -272,6 +275,22 @@ describe('the launch message', () => {
       await app.unmount();
     }
     expect(routed).toEqual(expected);
+  });
+});
+
+describe('turning notifications on where the platform asks only from a tap', () => {
+  it('is offered once signed in; the banner’s tap asks', async () => {
+    await startSignedIn({ offer: true });
+    const offer = await screen.findByRole('button', { name: /Turn on notifications/ });
+    expect(platformCalls).not.toContain('requestNotificationPermission:userGesture');
+    await fireEvent.press(offer);
+    expect(platformCalls).toContain('requestNotificationPermission:userGesture');
+  });
+
+  it('is not offered where the user was asked already', async () => {
+    await startSignedIn();
+    await settle();
+    expect(screen.queryByRole('button', { name: /Turn on notifications/ })).toBeNull();
   });
 });
 

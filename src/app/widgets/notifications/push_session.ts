@@ -4,13 +4,30 @@ import { LoginStatus } from '@/app/data/enums/login_status';
 import { storage } from '@/app/data/providers/storage';
 import { sessionForStream } from '@/app/data/repositories/auth_repository';
 import { OpenAppService } from '@/app/data/services/openAppService';
+import { showSnackBar } from '@/app/widgets/snackbars/snackbars';
+import { tr } from '@/core/languages/languages';
 import { schemeForHost } from '@/core/utils/host_scheme';
 import { log } from '@/core/utils/logger';
 import { buildSettings } from '@/platform/build_settings';
 import { followDeliveryStream, type DeliveryStream } from '@/platform/messaging';
-import { requestNotificationPermission } from '@/platform/notifications';
+import { requestNotificationPermission, shouldOfferNotifications } from '@/platform/notifications';
 
 let stopFollowing: (() => void) | undefined;
+
+/**
+ * Where the platform asks only from a user's gesture (web), a banner after sign-in offers to
+ * turn notifications on; its tap asks.
+ */
+function offerNotifications(): void {
+  showSnackBar(tr('notifications.offer'), tr('notifications.offer.desc'), {
+    durationMs: 6000,
+    onTap: () => {
+      requestNotificationPermission('userGesture').catch(() =>
+        log('Notification permission not granted'),
+      );
+    },
+  });
+}
 
 /**
  * The sandbox's message stream for the stored push token, opened with the session of the app's
@@ -40,11 +57,7 @@ export function startPushSession(): void {
     () => OpenAppService.to.loginStatus === LoginStatus.loggedIn,
     (signedIn) => {
       followDeliveryStream(signedIn ? deliveryStream() : null);
-      if (signedIn) {
-        requestNotificationPermission('signedIn').catch(() =>
-          log('Notification permission not granted'),
-        );
-      }
+      if (signedIn && shouldOfferNotifications()) offerNotifications();
     },
     { fireImmediately: true },
   );
