@@ -44,6 +44,8 @@ export interface SandboxOptions {
   /** Push event streams one push token may hold open; a newer one closes the oldest. */
   pushStreamsPerToken?: number;
   maxInProgress?: number;
+  /** Generations one user may keep; a new one past this is refused until some are deleted. */
+  maxGenerations?: number;
   /** Share of generations that fail as retryable; the value set by the command is kept. */
   failureRate?: number;
   shopAvailable?: boolean;
@@ -80,6 +82,7 @@ export interface SandboxConfig {
   maxPushStreams: number;
   pushStreamsPerToken: number;
   maxInProgress: number;
+  maxGenerations: number;
   failureRate: number | null;
   shopAvailable: boolean;
   seed: { scale: number } | null;
@@ -130,6 +133,7 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     maxPushStreams: options.maxPushStreams ?? Math.max(1, Math.floor(maxConnections / 4)),
     pushStreamsPerToken: options.pushStreamsPerToken ?? 3,
     maxInProgress: options.maxInProgress ?? 3,
+    maxGenerations: options.maxGenerations ?? 10_000,
     failureRate: failureRate ?? null,
     shopAvailable: options.shopAvailable ?? true,
     seed: seed === false ? null : seed === true ? { scale: 1 } : seed,

@@ -75,6 +75,8 @@ export class PushHub {
     const holder = this.db
       .prepare('SELECT user_id, session_id FROM push_tokens WHERE token = ?')
       .get(token) as Row | undefined;
+    // A token nobody holds starts without messages, whatever an ended holder left behind.
+    if (!holder) this.db.prepare('DELETE FROM push_messages WHERE token = ?').run(token);
     if (holder && String(holder.session_id) !== sessionId) {
       const sameUser = String(holder.user_id) === userId;
       const ended = !this.sessionOpen(String(holder.session_id));
@@ -263,6 +265,9 @@ export class PushHub {
 
   prune(): void {
     this.dropEndedSessions();
+    this.db
+      .prepare('DELETE FROM push_messages WHERE token NOT IN (SELECT token FROM push_tokens)')
+      .run();
     const now = this.now();
     this.db
       .prepare(
