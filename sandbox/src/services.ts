@@ -132,6 +132,7 @@ export function maintain(services: Services): void {
       );
     }
   }
-  services.tokens.prune();
+  // Push first: it ends the streams of sessions that ended, before their rows are forgotten.
   services.push.prune();
+  services.tokens.prune();
 }

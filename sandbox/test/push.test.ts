@@ -356,6 +356,14 @@ describe('push messages', () => {
       stream.close();
     }
   });
+  test('housekeeping ends the streams and drops the tokens of sessions whose refresh token expired', async () => {
+    const { app, email } = await deviceWithPush();
+    const stream = await listen(app);
+    world.clock.advance(61 * 86_400_000);
+    world.sandbox.maintain();
+    await stream.ended;
+    assert.equal(await devicesOf(email), 0);
+  });
 });
 
 describe('a stream and its access token', () => {
