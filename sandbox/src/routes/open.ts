@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { baseUrl } from '../config.js';
-import { header, notFound } from '../http_common.js';
+import { notFound } from '../http_common.js';
 import type { Services } from '../services.js';
 import { textsFor } from '../texts.js';
 
