@@ -285,7 +285,6 @@ test('notifications are asked for from a tap on the offer after sign-in, and onl
   await expectHome(page);
   const offer = page.getByRole('button', { name: /Turn on notifications/ });
   await expect(offer).toBeVisible();
-  await slidIn(offer);
   await shot(page, 'notification-offer');
   await checkA11y(page, 'notification offer');
   expect(await requests()).toEqual([]);

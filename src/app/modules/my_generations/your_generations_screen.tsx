@@ -8,6 +8,7 @@ import type { GenerationElement } from '@/app/data/models/generation_element';
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { PagedListView } from '@/app/widgets/paged_list/paged_list_view';
+import { NotificationOffer } from '@/app/widgets/notifications/notification_offer';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors } from '@/core/theme/colors';
@@ -65,7 +66,12 @@ export const YourGenerations = observer(function YourGenerations() {
               </GridCell>
             )}
             listProps={{
-              ListHeaderComponent: <PromotionElement controller={controller} />,
+              ListHeaderComponent: (
+                <>
+                  <NotificationOffer />
+                  <PromotionElement controller={controller} />
+                </>
+              ),
               refreshControl: pull.refreshControl,
               onScroll: pull.onScroll,
               scrollEventThrottle: 16,

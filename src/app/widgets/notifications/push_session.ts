@@ -4,30 +4,13 @@ import { LoginStatus } from '@/app/data/enums/login_status';
 import { storage } from '@/app/data/providers/storage';
 import { sessionForStream } from '@/app/data/repositories/auth_repository';
 import { OpenAppService } from '@/app/data/services/openAppService';
-import { showSnackBar } from '@/app/widgets/snackbars/snackbars';
-import { tr } from '@/core/languages/languages';
+import { offerNotifications } from '@/app/widgets/notifications/notification_offer';
 import { schemeForHost } from '@/core/utils/host_scheme';
-import { log } from '@/core/utils/logger';
 import { buildSettings } from '@/platform/build_settings';
 import { followDeliveryStream, type DeliveryStream } from '@/platform/messaging';
-import { requestNotificationPermission, shouldOfferNotifications } from '@/platform/notifications';
+import { shouldOfferNotifications } from '@/platform/notifications';
 
 let stopFollowing: (() => void) | undefined;
-
-/**
- * Where the platform asks only from a user's gesture (web), a banner after sign-in offers to
- * turn notifications on; its tap asks.
- */
-function offerNotifications(): void {
-  showSnackBar(tr('notifications.offer'), tr('notifications.offer.desc'), {
-    durationMs: 6000,
-    onTap: () => {
-      requestNotificationPermission('userGesture').catch(() =>
-        log('Notification permission not granted'),
-      );
-    },
-  });
-}
 
 /**
  * The sandbox's message stream for the stored push token, opened with the session of the app's
@@ -48,8 +31,8 @@ function deliveryStream(): DeliveryStream | null {
 /**
  * From the first time a signed-in user sees their generations, push delivery follows the
  * session: the message stream (web, sandbox builds) is open while signed in and closed at
- * sign-out, and the notification permission is asked after a sign-in where the platform asks
- * then (web).
+ * sign-out, and turning notifications on is offered while signed in where the platform asks
+ * only from the user's tap (web).
  */
 export function startPushSession(): void {
   if (stopFollowing) return;
@@ -57,7 +40,8 @@ export function startPushSession(): void {
     () => OpenAppService.to.loginStatus === LoginStatus.loggedIn,
     (signedIn) => {
       followDeliveryStream(signedIn ? deliveryStream() : null);
-      if (signedIn && shouldOfferNotifications()) offerNotifications();
+      // Where the platform asks only from the user's gesture (web), a strip offers it.
+      offerNotifications(signedIn && shouldOfferNotifications());
     },
     { fireImmediately: true },
   );
@@ -68,4 +52,5 @@ export function stopPushSession(): void {
   stopFollowing?.();
   stopFollowing = undefined;
   followDeliveryStream(null);
+  offerNotifications(false);
 }
