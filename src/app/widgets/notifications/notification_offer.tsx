@@ -26,8 +26,8 @@ export const NotificationOffer = observer(function NotificationOffer() {
   const description = tr('notifications.offer.desc');
   return (
     <Pressable
+      // Named by the texts it shows, as readers say them.
       accessibilityRole="button"
-      accessibilityLabel={`${title}. ${description}`}
       testID="notification-offer"
       style={styles.strip}
       onPress={() => {
