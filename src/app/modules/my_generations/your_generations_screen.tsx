@@ -52,6 +52,7 @@ export const YourGenerations = observer(function YourGenerations() {
         maxLines={1}
         layout={styles.title}
       />
+      <NotificationOffer />
       <View style={[styles.body, asPadding(padding)]}>
         {pull.wrap(
           <PagedListView<GenerationElement>
@@ -66,12 +67,7 @@ export const YourGenerations = observer(function YourGenerations() {
               </GridCell>
             )}
             listProps={{
-              ListHeaderComponent: (
-                <>
-                  <NotificationOffer />
-                  <PromotionElement controller={controller} />
-                </>
-              ),
+              ListHeaderComponent: <PromotionElement controller={controller} />,
               refreshControl: pull.refreshControl,
               onScroll: pull.onScroll,
               scrollEventThrottle: 16,

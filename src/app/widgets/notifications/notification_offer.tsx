@@ -17,8 +17,9 @@ export function offerNotifications(shown: boolean): void {
 }
 
 /**
- * The "Turn on notifications" strip above the generations. Where the platform asks only from
- * the user's gesture (web), its tap is what asks: the request starts within the tap.
+ * The "Turn on notifications" strip above the generations grid (outside it, so a pull on the
+ * grid never starts on it). Where the platform asks only from the user's gesture (web), its tap
+ * is what asks: the request starts within the tap.
  */
 export const NotificationOffer = observer(function NotificationOffer() {
   if (!offer.shown) return null;
@@ -61,6 +62,7 @@ const styles = StyleSheet.create({
   strip: {
     justifyContent: 'center',
     minHeight: 56,
+    marginHorizontal: 16,
     marginBottom: 8,
     paddingHorizontal: 16,
     paddingVertical: 10,
