@@ -132,6 +132,10 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // expo-notifications reschedules after a reboot; the app schedules nothing.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Analytics runs without the advertising id (the Play Console declaration: no advertising id).
+  'com.google.android.gms.permission.AD_ID',
 ];
 /** From Android 11 a gallery save is a MediaStore insert and the camera writes without it. */
 const LEGACY_STORAGE_MAX_SDK = '29';
@@ -220,23 +224,24 @@ const withPlayStoreVisible: ConfigPlugin = (config) =>
     return modConfig;
   });
 
-/** Fails an Android prebuild that has no Firebase set-up, naming the setting. */
+/**
+ * Fails an Android prebuild that has no Firebase set-up, naming the setting. Sandbox builds too:
+ * the native Firebase SDK makes its default app only from that file, and without one sign-in
+ * and messaging fail on the phone.
+ */
 export const withGoogleServicesRequired: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     async () => {
       throw new Error(
-        'Build setting VOMRA_GOOGLE_SERVICES_FILE is not set: a release build for Android needs ' +
+        'Build setting VOMRA_GOOGLE_SERVICES_FILE is not set: every Android build needs ' +
           "the path of the Firebase Android app's google-services.json (see the README, " +
           '"Building for Android").',
       );
     },
   ]);
 
-/**
- * The google-services file named by VOMRA_GOOGLE_SERVICES_FILE, or null. A sandbox build (one
- * that signs in against the Auth emulator) needs none; any other Android build does.
- */
+/** The google-services file named by VOMRA_GOOGLE_SERVICES_FILE, or null (web builds need none). */
 export function readGoogleServicesFile(env: Env, projectRoot: string): string | null {
   const value = env.VOMRA_GOOGLE_SERVICES_FILE?.trim();
   if (!value) return null;
@@ -252,12 +257,10 @@ export function readGoogleServicesFile(env: Env, projectRoot: string): string | 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number] | ConfigPlugin;
 
 /** The config plugins of the native build. */
-function nativePlugins(settings: BuildSettings, googleServicesFile: string | null): PluginEntry[] {
+function nativePlugins(googleServicesFile: string | null): PluginEntry[] {
   const firebase: PluginEntry[] = googleServicesFile
     ? ['@react-native-firebase/app']
-    : settings.authEmulatorHost
-      ? []
-      : [withGoogleServicesRequired];
+    : [withGoogleServicesRequired];
   return [
     ...firebase,
     '@react-native-google-signin/google-signin',
@@ -321,7 +324,7 @@ export function appConfig(
         'expo-splash-screen',
         { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#000000' },
       ],
-      ...(nativePlugins(settings, googleServicesFile) as NonNullable<ExpoConfig['plugins']>),
+      ...(nativePlugins(googleServicesFile) as NonNullable<ExpoConfig['plugins']>),
     ],
     // Granular chunks: code shared by routes loaded on demand comes with them, not at start.
     experiments: { reactCompiler: false, chunking: { mode: 'granular' } },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
@@ -17,6 +17,9 @@ const shot = (page: Page, name: string) =>
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
 const detail = (page: Page) => page.getByTestId('generation-detail-screen');
+/** Waits until a banner has slid in fully from the top. */
+const slidIn = (banner: Locator) =>
+  expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
 
 /**
  * Headless Chromium draws no notifications: keep the ones the page makes, so the test can read
@@ -215,4 +218,84 @@ test('the message stream is open while signed in, with the stored push token, an
   await expect.poll(() => streams.every((s) => s.ended)).toBe(true);
   await page.waitForTimeout(1500);
   expect(streams).toHaveLength(1);
+});
+
+test('a message reaches the app after its access token expired mid-stream: one refresh, then the stream resumes', async ({
+  page,
+}) => {
+  const email = 'expiry.e2e@example.com';
+  const streams: { status: number; lastEventId?: string; carriesSession: boolean }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/push/events')) return;
+    const headers = response.request().headers();
+    streams.push({
+      status: response.status(),
+      lastEventId: headers['last-event-id'],
+      carriesSession: !!headers['x-access-token'] && !!headers['x-random-id'],
+    });
+  });
+  let refreshes = 0;
+  // The refresh runs while the stream is down: the message sent then waits for the new stream.
+  await page.route('**/auth/refresh', async (route) => {
+    refreshes++;
+    await sandboxAdmin('push', { email, title: 'Sent while away', body: 'It waited.' });
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await signIn(page, email, 'Expiry');
+  await expectHome(page);
+  await expect.poll(() => streams.filter((s) => s.status === 200)).toHaveLength(1);
+  await sandboxAdmin('push', { email, title: 'Sent before', body: 'First.' });
+  await expect(page.getByRole('button', { name: /Sent before/ })).toBeVisible({ timeout: 30_000 });
+
+  await sandboxAdmin('expire-access', { email });
+  const away = page.getByRole('button', { name: /Sent while away/ });
+  await expect(away).toBeVisible({ timeout: 30_000 });
+  await slidIn(away);
+  expect(refreshes).toBe(1);
+  expect(streams.map((s) => s.status)).toEqual([200, 401, 200]);
+  expect(streams.every((s) => s.carriesSession)).toBe(true);
+  expect(streams[2].lastEventId).toMatch(/^\d+$/);
+  await shot(page, 'message-after-expiry');
+});
+
+test('notifications are asked for from a tap on the offer after sign-in, and only until the browser answers', async ({
+  page,
+}) => {
+  // The browser's prompt, as the user would answer it; records whether the request came
+  // within a user gesture, which Firefox and Safari require.
+  await page.addInitScript(() => {
+    const calls: boolean[] = [];
+    Object.defineProperty(Notification, 'requestPermission', {
+      value: async () => {
+        calls.push(navigator.userActivation.isActive);
+        return 'denied';
+      },
+    });
+    Object.assign(window, { __permissionRequests: calls });
+  });
+  const requests = () =>
+    page.evaluate(
+      () => (window as unknown as { __permissionRequests: boolean[] }).__permissionRequests,
+    );
+
+  await page.goto('/');
+  await signIn(page, 'offer.e2e@example.com', 'Offer');
+  await expectHome(page);
+  const offer = page.getByRole('button', { name: /Turn on notifications/ });
+  await expect(offer).toBeVisible();
+  await shot(page, 'notification-offer');
+  await checkA11y(page, 'notification offer');
+  expect(await requests()).toEqual([]);
+  await offer.click();
+  await expect.poll(requests).toEqual([true]);
+  await expect(offer).toHaveCount(0);
+
+  // Answered: a new visit offers nothing.
+  await page.reload();
+  await expectHome(page);
+  await expect(page.getByTestId('generations-grid')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(offer).toHaveCount(0);
 });

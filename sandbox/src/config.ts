@@ -39,6 +39,10 @@ export interface SandboxOptions {
   requestTimeoutSeconds?: number;
   /** Open connections each listener keeps; further ones are closed at once. */
   maxConnections?: number;
+  /** Push event streams open at once, in all (default a quarter of `maxConnections`). */
+  maxPushStreams?: number;
+  /** Push event streams one push token may hold open; a newer one closes the oldest. */
+  pushStreamsPerToken?: number;
   maxInProgress?: number;
   /** Generations one user may keep; a new one past this is refused until some are deleted. */
   maxGenerations?: number;
@@ -75,6 +79,8 @@ export interface SandboxConfig {
   uploadTimeoutMs: number;
   requestTimeoutMs: number;
   maxConnections: number;
+  maxPushStreams: number;
+  pushStreamsPerToken: number;
   maxInProgress: number;
   maxGenerations: number;
   failureRate: number | null;
@@ -105,6 +111,7 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
   if (!parseVersion(minVersion))
     throw new Error(`The lowest version served must be ${VERSION_RULE}, not "${minVersion}".`);
   const seed = options.seed ?? true;
+  const maxConnections = options.maxConnections ?? 512;
   return {
     dataDir: options.inMemory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
     host,
@@ -125,7 +132,9 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds ?? 15 * 60,
     uploadTimeoutMs: (options.uploadTimeoutSeconds ?? 120) * 1000,
     requestTimeoutMs: (options.requestTimeoutSeconds ?? 30) * 1000,
-    maxConnections: options.maxConnections ?? 512,
+    maxConnections,
+    maxPushStreams: options.maxPushStreams ?? Math.max(1, Math.floor(maxConnections / 4)),
+    pushStreamsPerToken: options.pushStreamsPerToken ?? 3,
     maxInProgress: options.maxInProgress ?? 3,
     maxGenerations: options.maxGenerations ?? 10_000,
     failureRate: failureRate ?? null,

@@ -100,12 +100,21 @@ describe('Android Firebase set-up', () => {
     expect(names).not.toContain(withGoogleServicesRequired);
   });
 
-  it('a release build without the file fails its Android prebuild; a sandbox build needs none', () => {
-    expect(plugins({}).names).toContain(withGoogleServicesRequired);
-    const sandbox = plugins({ VOMRA_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
-    expect(sandbox.names).not.toContain(withGoogleServicesRequired);
-    expect(sandbox.names).not.toContain('@react-native-firebase/app');
-    expect(sandbox.config.android?.googleServicesFile).toBeUndefined();
+  it.each([
+    ['a release build', {}],
+    ['a sandbox build', { VOMRA_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }],
+  ])('%s without the file fails its Android prebuild, naming the setting', async (_, env) => {
+    const { config, names } = plugins(env);
+    expect(names).toContain(withGoogleServicesRequired);
+    expect(names).not.toContain('@react-native-firebase/app');
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    // The mod the plugin adds is what prebuild runs for the Android project.
+    const modded = withGoogleServicesRequired({ name: 'x', slug: 'x' }) as {
+      mods?: { android?: { dangerous?: (config: unknown) => Promise<unknown> } };
+    };
+    await expect(
+      modded.mods?.android?.dangerous?.({ modRequest: {}, modResults: {} }),
+    ).rejects.toThrow('Build setting VOMRA_GOOGLE_SERVICES_FILE is not set: every Android build');
   });
 
   it('names the setting when the file it names is missing', () => {

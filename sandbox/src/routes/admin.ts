@@ -59,6 +59,16 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
       return { devices };
     });
 
+    // The account's access tokens run out now, and the streams opened with them end.
+    admin.post('/_admin/expire-access', open, async (request, reply) => {
+      const email = textField(request.body, 'email');
+      const user = email ? users.byEmail(email) : null;
+      if (!user) return notFound(reply);
+      const sessions = services.tokens.expireAccessTokens(user.id);
+      for (const sessionId of sessions) push.closeStreamsOf(sessionId);
+      return { sessions: sessions.length };
+    });
+
     admin.post('/_admin/seed-generations', open, async (request, reply) => {
       const body = request.body as { count?: unknown; mix?: unknown } | null;
       const email = textField(request.body, 'email');

@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { baseUrl } from '../config.js';
-import { header, notFound } from '../http_common.js';
-import { PUSH_TOKEN } from '../push.js';
-import { text, withQuery } from '../schemas.js';
+import { notFound } from '../http_common.js';
 import type { Services } from '../services.js';
 import { textsFor } from '../texts.js';
 
@@ -27,7 +25,7 @@ function page(title: string, body: string, imageOrigin: string): { html: string;
   return { html, csp };
 }
 
-/** Routes without app headers: pages a browser opens and the push event stream. */
+/** Routes without app headers: pages a browser opens. */
 export function openRoutes(app: FastifyInstance, services: Services): void {
   const open = { config: { open: true } };
 
@@ -62,32 +60,4 @@ export function openRoutes(app: FastifyInstance, services: Services): void {
     );
     return reply.type('text/html; charset=utf-8').header('content-security-policy', csp).send(html);
   });
-
-  // Push messages for one device, as server-sent events. EventSource cannot send headers, so
-  // the token may also come as the query parameter "token".
-  app.get(
-    '/push/events',
-    { ...open, ...withQuery({ token: text(512) }) },
-    async (request, reply) => {
-      const token =
-        header(request, 'x-fcm-token') ?? (request.query as Record<string, string>).token;
-      if (!token || !PUSH_TOKEN.test(token))
-        return reply.code(400).send({ error: 'bad_push_token' });
-      const lastId = Number(header(request, 'last-event-id'));
-      reply.hijack();
-      reply.raw.writeHead(200, {
-        ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      services.push.open(
-        token,
-        reply.raw,
-        Number.isSafeInteger(lastId) && lastId > 0 ? lastId : null,
-      );
-      return reply;
-    },
-  );
 }

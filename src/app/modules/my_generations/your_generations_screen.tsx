@@ -8,6 +8,7 @@ import type { GenerationElement } from '@/app/data/models/generation_element';
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { PagedListView } from '@/app/widgets/paged_list/paged_list_view';
+import { NotificationOffer } from '@/app/widgets/notifications/notification_offer';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors } from '@/core/theme/colors';
@@ -51,6 +52,7 @@ export const YourGenerations = observer(function YourGenerations() {
         maxLines={1}
         layout={styles.title}
       />
+      <NotificationOffer />
       <View style={[styles.body, asPadding(padding)]}>
         {pull.wrap(
           <PagedListView<GenerationElement>

@@ -6,6 +6,7 @@ import {
   goToMessage,
   goToMessageEntryPoinIOS,
   goToMessageEntryPoint,
+  goToPushMessage,
   messageRouteText,
 } from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
@@ -106,7 +107,7 @@ export class FirebaseNotifcation {
     // A second start-up (a retry) replaces the first one's listeners.
     for (const unsubscribe of subscriptions) unsubscribe();
     subscriptions = [
-      onMessageOpenedApp((message) => goToMessage(messageRouteText(message))),
+      onMessageOpenedApp(goToPushMessage),
       onForegroundMessage((message) => {
         handleForegroundMessage(message).catch((error: unknown) =>
           log('error: showing a message:', error),
