@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 import { checkA11y } from './a11y';
-import { expectHome, signIn } from './helpers';
+import { expectHome, signIn, swipe } from './helpers';
+import { checkLayout } from './layout';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -75,6 +76,7 @@ test('from the catalogue to a started generation, with the tips, the chooser and
     .poll(() => cover.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   await shot(page, 'catalogue');
+  await checkLayout(page, 'catalogue');
   await checkA11y(page, 'catalogue');
 
   const secondPage = page.waitForResponse(
@@ -103,11 +105,14 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   await expect(page).toHaveURL(/\/filterDetail(\?|$)/);
   await expect(page.getByTestId('example-page-0')).toBeVisible();
   await shot(page, 'detail');
+  await checkLayout(page, 'filter detail');
   await checkA11y(page, 'filter detail');
 
   const dots = page.getByTestId('carrusel-dots');
   await expect(dots).toHaveAttribute('aria-label', /1/);
-  await scrollBy(page, 'examples-carrusel', 390, 0);
+  // A finger's swipe turns the page: the pinch detector on each page leaves one-finger pans to
+  // the browser.
+  await swipe(page, page.getByTestId('examples-carrusel'), -300, 0);
   await expect(dots).toHaveAttribute('aria-label', /2/);
   const page2 = page.getByTestId('example-page-1');
   const largeSrc = () =>
@@ -123,6 +128,7 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   await expect(page.getByTestId('wrong-photo-9')).toBeAttached();
   await expect(page.getByTestId('right-photo-0')).toBeVisible();
   await shot(page, 'tips');
+  await checkLayout(page, 'photo tips');
   await checkA11y(page, 'photo tips');
   await page.getByTestId('tips-close').tap();
   await expect(page.getByTestId('option-Gallery')).toBeVisible();

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, loginButton, signIn } from './helpers';
 
@@ -11,6 +12,7 @@ import { expectHome, loginButton, signIn } from './helpers';
 async function checkScreen(page: Page, screenName: string): Promise<void> {
   await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = 'none'));
   try {
+    await checkLayout(page, screenName);
     await checkA11y(page, screenName);
   } finally {
     await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = ''));
