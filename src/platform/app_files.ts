@@ -1,6 +1,6 @@
-import { File } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 
-import { toFileUri } from '@/core/utils/paths';
+import { joinPath, toFileUri } from '@/core/utils/paths';
 
 /**
  * Files the app writes for itself under its documents directory (paths as "appDir" + "/" + name).
@@ -21,4 +21,14 @@ export async function deleteAppFile(path: string): Promise<void> {
 
 export function appFileExists(path: string): boolean {
   return new File(toFileUri(path)).exists;
+}
+
+/** The paths of the files directly in `directory`; none when it does not exist. */
+export function listAppFiles(directory: string): string[] {
+  const dir = new Directory(toFileUri(directory));
+  if (!dir.exists) return [];
+  return dir
+    .list()
+    .filter((entry) => entry instanceof File)
+    .map((file) => joinPath(directory, file.name));
 }

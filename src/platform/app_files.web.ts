@@ -18,6 +18,13 @@ export function appFileExists(path: string): boolean {
   return blobs.has(path);
 }
 
+/** The paths of the files directly in `directory`. */
+export function listAppFiles(directory: string): string[] {
+  return [...blobs.keys()].filter((path) => parentOf(path) === directory);
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
 /** The stored blob; throws when no file is at the path. */
 export function readAppFileBlob(path: string): Blob {
   const blob = blobs.get(path);

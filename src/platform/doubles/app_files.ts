@@ -16,3 +16,10 @@ export async function deleteAppFile(path: string): Promise<void> {
 export function appFileExists(path: string): boolean {
   return appFiles.has(path);
 }
+
+/** Like a directory listing: the files directly in `directory`, not those of its folders. */
+export function listAppFiles(directory: string): string[] {
+  return [...appFiles.keys()].filter(
+    (path) => path.startsWith(`${directory}/`) && !path.slice(directory.length + 1).includes('/'),
+  );
+}
