@@ -1,7 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
-import { PhotoPermissionError, type PhotoSource, type PickedPhoto } from './photo_source';
+import {
+  NotAPictureError,
+  PhotoPermissionError,
+  type PhotoSource,
+  type PickedPhoto,
+} from './photo_source';
 
-export { PhotoPermissionError, type PhotoSource, type PickedPhoto };
+export { NotAPictureError, PhotoPermissionError, type PhotoSource, type PickedPhoto };
 
 /** One still photo at full size and quality, the rear camera first, with its metadata. */
 export const pickerOptions: ImagePicker.ImagePickerOptions = {

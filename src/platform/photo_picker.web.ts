@@ -1,6 +1,11 @@
-import type { PhotoSource, PickedPhoto } from './photo_source';
+import { NotAPictureError, type PhotoSource, type PickedPhoto } from './photo_source';
 
-export { PhotoPermissionError, type PhotoSource, type PickedPhoto } from './photo_source';
+export {
+  NotAPictureError,
+  PhotoPermissionError,
+  type PhotoSource,
+  type PickedPhoto,
+} from './photo_source';
 
 let lastAddress: string | undefined;
 
@@ -28,7 +33,7 @@ export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(null);
-      if (!file.type.startsWith('image/')) return finish(null, new Error('not an image'));
+      if (!file.type.startsWith('image/')) return finish(null, new NotAPictureError());
       // One picked photo at a time needs its address; the one before is let go.
       if (lastAddress) URL.revokeObjectURL(lastAddress);
       lastAddress = URL.createObjectURL(file);

@@ -13,3 +13,11 @@ export class PhotoPermissionError extends Error {
     this.name = 'PhotoPermissionError';
   }
 }
+
+/** The chosen file is not a picture (a browser's file chooser lets any file through). */
+export class NotAPictureError extends Error {
+  constructor() {
+    super('the chosen file is not a picture');
+    this.name = 'NotAPictureError';
+  }
+}

@@ -1,7 +1,12 @@
-import { PhotoPermissionError, type PhotoSource, type PickedPhoto } from '../photo_source';
+import {
+  NotAPictureError,
+  PhotoPermissionError,
+  type PhotoSource,
+  type PickedPhoto,
+} from '../photo_source';
 import { record } from './recorder';
 
-export { PhotoPermissionError, type PhotoSource, type PickedPhoto };
+export { NotAPictureError, PhotoPermissionError, type PhotoSource, type PickedPhoto };
 
 /** What the next pick does: a photo's path, a cancel, or a failure of the picker. */
 export type NextPick = { path: string } | 'cancel' | Error;

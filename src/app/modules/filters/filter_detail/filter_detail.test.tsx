@@ -20,7 +20,12 @@ import { resetOverlays } from '@/app/widgets/testing/overlay_harness';
 import { tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { files } from '@/platform/doubles/image_compressor';
-import { PhotoPermissionError, queuePick, resetPicks } from '@/platform/doubles/photo_picker';
+import {
+  NotAPictureError,
+  PhotoPermissionError,
+  queuePick,
+  resetPicks,
+} from '@/platform/doubles/photo_picker';
 import { platformCalls } from '@/platform/doubles/recorder';
 import { AppNavigator } from '@/routes/app_navigator';
 import { router } from '@/routes/router';
@@ -122,6 +127,26 @@ describe('the photo flow of a filter', () => {
     expect(screen.getByTestId('option-Gallery')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a notification pops back home', () => router.popUntilRoot()],
+    ['the stack is cleared', () => router.clearAndOpen('/')],
+  ])('goes no further when %s while the tips are up', async (_, leave) => {
+    storage.preferences.delete('tutorial');
+    await openDetail();
+    queuePick({ path: PHOTO });
+    await tapMain();
+    expect(router.stackNames()).toEqual(['/', '/filterDetail', '/tipsUpload']);
+
+    await act(async () => leave());
+    await settle();
+    expect(router.stackNames()).toEqual(['/']);
+    // No chooser over home, no picker, nothing sent for a screen that is gone.
+    expect(isModalOpen()).toBe(false);
+    expect(screen.queryByTestId('option-Gallery')).toBeNull();
+    expect(picks()).toEqual([]);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
   it('changes nothing when the chooser is dismissed or the picker cancelled', async () => {
     await openDetail();
     await tapMain();
@@ -161,6 +186,17 @@ describe('the photo flow of a filter', () => {
       expect(router.stackNames()).toEqual(['/', '/filterDetail']);
     },
   );
+
+  it('answers a chosen file that is no picture with the error snackbar, not the permission alert', async () => {
+    await openDetail();
+    queuePick(new NotAPictureError());
+    await tapMain();
+    await choose('Gallery');
+    await waitFor(() => expect(screen.getByText(tr('alerts.something_wrong'))).toBeOnTheScreen());
+    expect(screen.queryByText(tr('alerts.permissions.gallery_denied'))).toBeNull();
+    expect(isModalOpen()).toBe(false);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
 
   it('uploads with a progress bar and lands on the generations tab, the detail gone', async () => {
     await openDetail();

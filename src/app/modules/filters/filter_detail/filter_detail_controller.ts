@@ -11,7 +11,7 @@ import { fontSelectorModal } from '@/app/widgets/modals/custom_modals';
 import { showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
 import { log } from '@/core/utils/logger';
 import { uploadPostImage } from '@/core/utils/uploader_helpers';
-import { pickPhoto, type PickedPhoto } from '@/platform/photo_picker';
+import { NotAPictureError, pickPhoto, type PickedPhoto } from '@/platform/photo_picker';
 import { UploadingView } from './uploading_view';
 
 /** The filter detail route: the filter shown, its example carousel and the photo flow. */
@@ -57,6 +57,11 @@ export class FilterDetailController {
         photo = await pickPhoto(source);
       } catch (error) {
         log('error: the picker failed:', error);
+        // Nothing to do with a permission: a file that is no picture.
+        if (error instanceof NotAPictureError) {
+          showSnackSomethingWentWrong();
+          return;
+        }
         await showAlertNoPermissions(
           source === 'gallery' ? PermissionType.gallery : PermissionType.camera,
         );
