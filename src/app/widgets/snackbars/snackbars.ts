@@ -1,5 +1,5 @@
 import { tr } from '@/core/languages/languages';
-import { snackbarQueue, type SnackbarHandle } from './snackbar_queue';
+import { snackbarQueue, type SnackbarHandle, type SnackbarRequest } from './snackbar_queue';
 
 const SLIDE_IN_MS = 1000;
 
@@ -7,7 +7,11 @@ const SLIDE_IN_MS = 1000;
 export function showSnackBar(
   title: string,
   message: string,
-  { durationMs = 3000, onTap }: { durationMs?: number; onTap?: () => void } = {},
+  {
+    durationMs = 3000,
+    onTap,
+    banner,
+  }: { durationMs?: number; onTap?: () => void; banner?: SnackbarRequest['banner'] } = {},
 ): SnackbarHandle {
   return snackbarQueue.enqueue({
     content: { kind: 'top', title, message },
@@ -15,6 +19,7 @@ export function showSnackBar(
     entryMs: SLIDE_IN_MS,
     dismissible: true,
     onTap,
+    banner,
   });
 }
 
