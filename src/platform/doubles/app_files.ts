@@ -17,7 +17,11 @@ export function appFileExists(path: string): boolean {
   return appFiles.has(path);
 }
 
-/** Like a directory listing: the files directly in `directory`, not those of its folders. */
+/**
+ * As `Directory.list()` does on Android (expo-file-system's
+ * android/src/main/java/expo/modules/filesystem/FileSystemDirectory.kt, `listAsRecords`): the
+ * direct children only, of which the module keeps the files.
+ */
 export function listAppFiles(directory: string): string[] {
   return [...appFiles.keys()].filter(
     (path) => path.startsWith(`${directory}/`) && !path.slice(directory.length + 1).includes('/'),
