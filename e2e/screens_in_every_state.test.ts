@@ -19,9 +19,11 @@ test.afterAll(async () => {
 
 const languages = ['en', 'es', 'pt', 'fr'] as const;
 
+/** Checks the screen and notes what it finds, so one run tells every state's problems. */
 async function checkScreen(page: Page, screen: string): Promise<void> {
-  await checkLayout(page, screen);
-  await checkA11y(page, screen);
+  for (const check of [checkLayout, checkA11y]) {
+    await check(page, screen).catch((error: Error) => expect.soft(error.message).toBe(''));
+  }
 }
 
 const answered = (page: Page, path: string) =>
@@ -32,7 +34,8 @@ async function openGenerations(page: Page): Promise<void> {
   const reload = answered(page, '/user/generations');
   await page.getByTestId('tab-myGenerations').click();
   await reload;
-  await expect(page.getByTestId('generation-cell-success').first()).toBeVisible();
+  // Attached, not visible: a grid drawn without width has cells of no size.
+  await expect(page.getByTestId('generation-cell-success').first()).toBeAttached();
 }
 
 /** Two square columns across the whole width: 8 at each edge and 8 between them. */
@@ -47,7 +50,7 @@ async function expectFullWidthGrid(page: Page): Promise<void> {
         return { x: Math.round(r.x), width: Math.round(r.width), height: Math.round(r.height) };
       }),
     );
-  expect(boxes).toEqual([
+  expect.soft(boxes, 'the first two cells').toEqual([
     { x: 8, width: Math.round(side), height: Math.round(side) },
     { x: Math.round(8 + side + 8), width: Math.round(side), height: Math.round(side) },
   ]);
@@ -95,7 +98,7 @@ test('every screen, in four languages, with the promotion on and off', async ({ 
     }
     await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${language}`));
 
-    for (const promotion of ['on', 'off'] as const) {
+    for (const promotion of ['off', 'on'] as const) {
       const state = `${language}, promotion ${promotion}`;
       await sandboxAdmin('promotion', { mode: promotion });
       await openGenerations(page);
@@ -149,7 +152,7 @@ test('every screen, in four languages, with the promotion on and off', async ({ 
     for (let i = 0; i < 6 && !(await inView(page, 'wrong-photo-9')); i++) {
       await swipe(page, strip, -300, 0);
     }
-    expect(await inView(page, 'wrong-photo-9')).toBe(true);
+    expect.soft(await inView(page, 'wrong-photo-9'), 'the last photo swiped into view').toBe(true);
     if (language === 'en') {
       await page.screenshot({ path: test.info().outputPath('tips-strip-scrolled.png') });
     }
