@@ -9,6 +9,13 @@ interface PageErrorOptions {
   expectedConsoleErrors: RegExp[];
 }
 
+/** Whether an address is one of the app's own files (the page's origin), not the backend's. */
+function fromTheApp(address: string): boolean {
+  const app = process.env.VOMRA_E2E_WEB_URL;
+  if (!app || !address) return false;
+  return new URL(address).origin === new URL(app).origin;
+}
+
 /**
  * The browser tests' `test`: besides its own checks, each test fails on any uncaught error in
  * its pages and on any console error it did not declare in `expectedConsoleErrors`, so a
@@ -28,6 +35,10 @@ export const test = base.extend<PageErrorOptions & { pageErrors: void }>({
       context.on('console', (message) => {
         if (message.type() !== 'error' || expected(message.text())) return;
         const where = message.location().url;
+        // The browser's own note of a failed request to the backend or the content host: the
+        // status codes and dropped connections there are what the tests drive and check. A
+        // file of the app itself that fails to load still counts.
+        if (/^Failed to load resource/.test(message.text()) && !fromTheApp(where)) return;
         unexpected.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
       });
       await use();
