@@ -26,28 +26,6 @@ async function writePhoto(path: string): Promise<void> {
   writeFileSync(path, await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer());
 }
 
-/**
- * Scrolls the scroll area inside the element by (dx, dy). Headless Chromium's synthetic touch
- * scrolling does not move these lists, so the test scrolls the page's own scroll container,
- * which is what a finger's swipe ends up doing.
- */
-async function scrollBy(page: Page, testId: string, dx: number, dy: number): Promise<void> {
-  await page.getByTestId(testId).evaluate(
-    (root, [x, y]) => {
-      const scrolls = (e: Element) => {
-        const style = getComputedStyle(e);
-        return y !== 0
-          ? /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight
-          : /(auto|scroll)/.test(style.overflowX) && e.scrollWidth > e.clientWidth;
-      };
-      const area = [root, ...root.querySelectorAll('*')].find(scrolls);
-      if (!area) throw new Error('nothing scrolls here');
-      area.scrollBy({ left: x, top: y });
-    },
-    [dx, dy],
-  );
-}
-
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
@@ -84,18 +62,13 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   );
   let asked = false;
   page.on('request', (r) => void (r.url().includes('pageToken=') && (asked = true)));
-  for (let i = 0; i < 30 && !asked; i++) {
-    await scrollBy(page, 'filters-list', 0, 700);
-    await page.waitForTimeout(150);
-  }
+  const list = page.getByTestId('filters-list');
+  for (let i = 0; i < 30 && !asked; i++) await swipe(page, list, 0, -500);
   const second = await (await secondPage).json();
   expect(second.filters).toHaveLength(4);
   expect(second.nextPageToken ?? null).toBeNull();
   const last = page.getByTestId(`filter-card-${second.filters[3].id}`);
-  for (let i = 0; i < 20 && !(await last.isVisible()); i++) {
-    await scrollBy(page, 'filters-list', 0, 700);
-    await page.waitForTimeout(150);
-  }
+  for (let i = 0; i < 20 && !(await last.isVisible()); i++) await swipe(page, list, 0, -500);
   await expect(last).toBeVisible();
   await shot(page, 'catalogue-end');
 

@@ -128,6 +128,8 @@ test('the policy texts and the photo tips open from the settings', async ({ page
     page.getByTestId('privacy-policy-body').getByRole('heading', { level: 1 }),
   ).toHaveText('Privacy Policy');
   await expect(page.getByTestId('privacy-policy')).toContainText('support@vomra.test');
+  // English whatever the app's language, and marked so for screen readers.
+  await expect(page.getByTestId('privacy-policy-text')).toHaveAttribute('lang', 'en');
   await checkScreen(page, 'privacy policy');
   await page.screenshot({ path: test.info().outputPath('privacy.png'), fullPage: true });
   await page.getByTestId('app-bar-back').click();
