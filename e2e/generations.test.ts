@@ -41,6 +41,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
   await page.mouse.up();
   expect((await reload).ok()).toBe(true);
+  // The answer is in; wait for the grid to draw it before anyone counts its cells.
+  await expect(grid(page).locator('[data-testid^="generation-cell-"]').first()).toBeVisible();
 }
 
 /** The same pull with a finger, through the browser's own touch events. */
