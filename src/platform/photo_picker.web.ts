@@ -1,8 +1,9 @@
-import { NotAPictureError, type PhotoSource, type PickedPhoto } from './photo_source';
+import type { PermissionRationale, PhotoSource, PickedPhoto } from './photo_source';
 
 export {
-  NotAPictureError,
   PhotoPermissionError,
+  PhotoPickerError,
+  type PermissionRationale,
   type PhotoSource,
   type PickedPhoto,
 } from './photo_source';
@@ -14,7 +15,10 @@ let lastAddress: string | undefined;
  * (`capture`). Yields null when the chooser is closed without a file. The input stays in the
  * page while open, so the choice can also be made by setting its files.
  */
-export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+export function pickPhoto(
+  source: PhotoSource,
+  _cameraRationale?: PermissionRationale,
+): Promise<PickedPhoto | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -33,7 +37,7 @@ export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return finish(null);
-      if (!file.type.startsWith('image/')) return finish(null, new NotAPictureError());
+      if (!file.type.startsWith('image/')) return finish(null, new Error('not an image'));
       // One picked photo at a time needs its address; the one before is let go.
       if (lastAddress) URL.revokeObjectURL(lastAddress);
       lastAddress = URL.createObjectURL(file);
@@ -48,3 +52,11 @@ export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     }
   });
 }
+
+/** A browser page is not ended behind its file chooser: nothing is ever pending. */
+export async function takePendingPhoto(): Promise<PickedPhoto | null> {
+  return null;
+}
+
+/** The picked file is the user's own; its address is let go at the next pick. */
+export function discardPickedPhoto(_path: string): void {}
