@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, signIn } from './helpers';
 
@@ -44,6 +45,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
   await page.mouse.up();
   expect((await reload).ok()).toBe(true);
+  // The answer is in; wait for the grid to draw it before anyone counts its cells.
+  await expect(grid(page).locator('[data-testid^="generation-cell-"]').first()).toBeVisible();
 }
 
 /** The same pull with a finger, through the browser's own touch events. */
@@ -89,6 +92,7 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   await expect(page.getByTestId('generations-tutorial')).toHaveCount(0);
   await expect(cells(page, 'more').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('grid.png') });
+  await checkLayout(page, 'generations grid');
   await checkA11y(page, 'generations grid');
 
   // A retryable one is retried, then shows as finished once made.
@@ -141,6 +145,7 @@ test('a finished generation: thumbnails, save with its confirmation, re-roll bac
   await expect(detail.getByRole('img', { name: 'Image 2 of 2' })).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('detail.png') });
+  await checkLayout(page, 'generation detail');
   await checkA11y(page, 'generation detail');
 
   const download = page.waitForEvent('download');

@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, signIn } from './helpers';
 
@@ -156,6 +157,7 @@ test('without notification permission a banner shows the message, and tapping it
   await expect(banner).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(1200);
   await shot(page, 'banner');
+  await checkLayout(page, 'push banner');
   await checkA11y(page, 'push banner');
   await banner.click();
   await expect(detail(page)).toBeVisible();

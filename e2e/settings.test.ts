@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, loginButton, signIn } from './helpers';
 
@@ -11,6 +12,7 @@ import { expectHome, loginButton, signIn } from './helpers';
 async function checkScreen(page: Page, screenName: string): Promise<void> {
   await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = 'none'));
   try {
+    await checkLayout(page, screenName);
     await checkA11y(page, screenName);
   } finally {
     await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = ''));
@@ -126,6 +128,8 @@ test('the policy texts and the photo tips open from the settings', async ({ page
     page.getByTestId('privacy-policy-body').getByRole('heading', { level: 1 }),
   ).toHaveText('Privacy Policy');
   await expect(page.getByTestId('privacy-policy')).toContainText('support@vomra.test');
+  // English whatever the app's language, and marked so for screen readers.
+  await expect(page.getByTestId('privacy-policy-text')).toHaveAttribute('lang', 'en');
   await checkScreen(page, 'privacy policy');
   await page.screenshot({ path: test.info().outputPath('privacy.png'), fullPage: true });
   await page.getByTestId('app-bar-back').click();

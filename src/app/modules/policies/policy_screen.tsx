@@ -76,14 +76,20 @@ export const PolicyScreen = observer(function PolicyScreen({
       {/* Focusable, so the text can be scrolled from the keyboard too. */}
       <ScrollView contentContainerStyle={styles.body} testID={`${testID}-body`} focusable>
         {text !== null && (
-          <Markdown style={markdownStyle} rules={rules}>
-            {text}
-          </Markdown>
+          // The text is English whatever the app's language; readers should say it so.
+          <View {...englishText} testID={`${testID}-text`}>
+            <Markdown style={markdownStyle} rules={rules}>
+              {text}
+            </Markdown>
+          </View>
         )}
       </ScrollView>
     </View>
   );
 });
+
+// react-native-web puts `lang` on the element; React Native's types do not list it.
+const englishText = { lang: 'en' } as object;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },

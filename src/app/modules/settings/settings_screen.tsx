@@ -92,7 +92,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           style={Clickable2}
           color={AppColors.white}
           textAlign="center"
-          maxLines={1}
+          maxLines={3}
           layout={styles.title}
         />
       </View>

@@ -81,6 +81,8 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
     showSnackBar(notification.title ?? '', notification.body ?? '', {
       durationMs: 5000,
       onTap: () => goToMessage(text),
+      // Banners of finished generations still waiting say the same thing: one is enough.
+      banner: { mergeKey: message.data.goto === 'generation' ? 'generations' : undefined },
     });
   }
 }

@@ -111,8 +111,12 @@ function ExamplePhotos({ isWrong = false }: { isWrong?: boolean }) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={{ height: stripHeight }}
+        // As wide as the screen, not as its content, so the strip scrolls to its last photo.
+        style={[styles.stripArea, { height: stripHeight }]}
         contentContainerStyle={styles.strip}
+        // Reachable by keyboard, so the arrow keys scroll it too; named by its heading.
+        focusable
+        accessibilityLabel={title}
         testID={isWrong ? 'tips-strip-wrong' : 'tips-strip-right'}
       >
         {photos.map((photo, i) => (
@@ -185,6 +189,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   headingIcon: { width: 20, height: 20, marginLeft: 8 },
   description: { paddingHorizontal: 16 },
+  stripArea: { alignSelf: 'stretch' },
   strip: { paddingLeft: 16, paddingTop: 16, paddingBottom: 16 },
   photo: { borderRadius: 10, marginRight: 16 },
   privacy: {
