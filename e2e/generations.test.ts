@@ -92,15 +92,11 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   await cells(page, 'retry').click();
   expect((await retried).status()).toBe(269);
   await expect(cells(page, 'retry')).toHaveCount(0);
-  await expect
-    .poll(
-      async () => {
-        await pullToRefresh(page);
-        return cells(page, 'success').count();
-      },
-      { timeout: 30_000, intervals: [500, 1000] },
-    )
-    .toBe(4);
+  // The reload's answer comes before the grid has drawn it: each pull waits for the cells shown.
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(cells(page, 'success')).toHaveCount(4, { timeout: 3000 });
+  }).toPass({ timeout: 30_000, intervals: [500, 1000] });
 
   // One that failed for good is removed and its filter offered again.
   const deleted = page.waitForResponse((r) => r.url().endsWith('/user/generation/delete'));
