@@ -53,13 +53,17 @@ const keptNotifications = (page: Page) =>
     })),
   );
 
+/** A portrait selfie stored sideways (1600×1200) with the EXIF orientation a phone camera writes. */
 async function writePhoto(path: string): Promise<void> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200">
     <rect width="1600" height="1200" fill="#4a6fa5"/>
     <circle cx="800" cy="520" r="300" fill="#e0ac69"/>
     <rect x="500" y="800" width="600" height="400" rx="160" fill="#3b7d4f"/>
   </svg>`;
-  writeFileSync(path, await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer());
+  writeFileSync(
+    path,
+    await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer(),
+  );
 }
 
 interface Seeded {
@@ -108,7 +112,10 @@ test('one generation from upload to finished with no refresh by hand; its notifi
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('option-Gallery').click();
   await (await chooser).setFiles(photo);
-  const { generation } = (await (await created).json()) as { generation: { id: string } };
+  const answered = await created;
+  // The size of the upright copy, as the sandbox finds it in the uploaded JPEG's frame header.
+  expect(answered.request().postDataJSON()).toMatchObject({ width: 768, height: 1024 });
+  const { generation } = (await answered.json()) as { generation: { id: string } };
 
   // Back on the grid, the new generation is being made; the message turns it finished.
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 60_000 });

@@ -94,7 +94,11 @@ export class TokenService {
     return Math.floor(this.settings.now() / 1000);
   }
 
-  /** Starts a family; the user's oldest live sessions beyond the limit end. */
+  /**
+   * Starts a family; the user's live sessions beyond the limit end, those used longest ago first
+   * (a session's last use is its last refresh), so a device in daily use outlasts sign-ins left
+   * behind on others.
+   */
   startSession(userId: string, device: SessionDevice): string {
     const id = randomUUID();
     this.db
@@ -111,8 +115,10 @@ export class TokenService {
       );
     const surplus = this.db
       .prepare(
-        `SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL
-         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        `SELECT s.id FROM sessions s WHERE s.user_id = ? AND s.revoked_at IS NULL
+         ORDER BY coalesce((SELECT max(t.created_at) FROM refresh_tokens t WHERE t.session_id = s.id),
+           s.created_at) DESC, s.rowid DESC
+         LIMIT -1 OFFSET ?`,
       )
       .all(userId, MAX_LIVE_SESSIONS) as Row[];
     for (const row of surplus) this.revokeSession(String(row.id));
