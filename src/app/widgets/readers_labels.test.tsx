@@ -36,7 +36,7 @@ describe('names for screen readers', () => {
       await renderWithOverlayHost();
       const promotion = Promotion.fromJson({ id: 'p', objectKey: 'p.jpg', aspectRatio: '3:4' });
       await act(() => {
-        void showDialog(() => <Text>dialog</Text>);
+        void showDialog(() => <Text>dialog</Text>, { label: () => 'Dialog' });
       });
       expect(screen.getByTestId('barrier-dialog').props.accessibilityLabel).toBe(barrier);
       await act(() => resetOverlays());
@@ -53,7 +53,10 @@ describe('names for screen readers', () => {
   it("keeps a barrier that does not close out of the readers' way", async () => {
     await renderWithOverlayHost();
     await act(() => {
-      void showDialog(() => <Text>dialog</Text>, { barrierDismissible: false });
+      void showDialog(() => <Text>dialog</Text>, {
+        barrierDismissible: false,
+        label: () => 'Dialog',
+      });
     });
     const barrier = screen.getByTestId('barrier-dialog');
     expect(barrier.props.accessible).toBe(false);

@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { CustomImageView } from '@/app/widgets/custom/custom_image_view';
 import { CustomScaffold } from '@/app/widgets/custom/custom_scaffold';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
@@ -129,18 +130,13 @@ const legalBold = copyStyle(legal, { fontWeight: 700 });
 /** A tappable part of a paragraph: a link to screen readers, a tab stop that Enter follows. */
 function LegalLink({ text, route, testID }: { text: string; route: string; testID: string }) {
   const open = () => router.push(route);
-  // Key events reach a Text on web (react-native-web); React Native's types leave them out.
-  const enterFollows = {
-    onKeyDown: (event: { nativeEvent: { key?: string } }) => {
-      if (event.nativeEvent.key === 'Enter') open();
-    },
-  };
   return (
     <Text
       style={legalBold}
       accessibilityRole="link"
       onPress={open}
-      {...enterFollows}
+      // Key events reach a Text on web (react-native-web); React Native's types leave them out.
+      {...spaceActivates(open, { enter: true })}
       testID={testID}
     >
       {text}

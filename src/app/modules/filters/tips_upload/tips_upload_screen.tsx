@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb, withOpacity } from '@/core/theme/colors';
 import { Body2, Body4, Clickable2, copyStyle, Footnote5 } from '@/core/theme/text_styles';
 import { paddingNavBar, screenHeight, screenWidth } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
-import { BUTTON_ACCENT } from '../widgets/readable_colors';
 import { ScreenAppBar } from '@/app/widgets/custom/screen_app_bar';
 
 const wrongIcon = require('../../../../../assets/images/wrong/wrong.png');
@@ -136,13 +136,16 @@ function ExamplePhotos({ isWrong = false }: { isWrong?: boolean }) {
   );
 }
 
+const openPrivacy = () => router.push('/privacyPolicy');
+
 function PrivacyText() {
   return (
     <Text style={[Footnote5, styles.privacy]} testID="tips-privacy">
       {tr('modals.guide.desc')}
       <Text
         style={[noteBold, styles.link]}
-        onPress={() => router.push('/privacyPolicy')}
+        onPress={openPrivacy}
+        {...spaceActivates(openPrivacy, { enter: true })}
         accessibilityRole="link"
         testID="tips-privacy-link"
       >
@@ -199,7 +202,7 @@ const styles = StyleSheet.create({
   closeButton: {
     height: 55,
     borderRadius: 20,
-    backgroundColor: BUTTON_ACCENT,
+    backgroundColor: AppColors.accessibleAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },
