@@ -34,15 +34,17 @@ export const LoginScreen = observer(function LoginScreen() {
       <Shade />
       <View style={styles.bottom}>
         <View style={styles.column}>
-          <CustomImageView
-            asset={logo}
-            width={150}
-            height={150}
-            fit="fill"
-            layout={styles.logo}
-            testID="login-logo"
-            alt={tr('a11y.logo')}
-          />
+          {/* The app's name, drawn: the page's title. */}
+          <View role="heading" aria-level={1} style={styles.logo}>
+            <CustomImageView
+              asset={logo}
+              width={150}
+              height={150}
+              fit="fill"
+              testID="login-logo"
+              alt={tr('a11y.logo')}
+            />
+          </View>
           <SignInButton />
           <LegalLine />
         </View>
@@ -86,6 +88,7 @@ const SignInButton = observer(function SignInButton() {
   const controller = useController(LoginController);
   const [flag] = useState(() => new BusyFlag());
   const onPress = async () => {
+    if (flag.busy) return;
     flag.set(true);
     try {
       await controller.login();
@@ -101,7 +104,8 @@ const SignInButton = observer(function SignInButton() {
       accessibilityLabel={tr('general.continue_with', { provider: 'google' })}
       accessibilityState={{ busy: flag.busy, disabled: flag.busy }}
       aria-busy={flag.busy}
-      disabled={flag.busy}
+      // Refused while busy, but not disabled: a disabled button would drop the keyboard focus,
+      // which the account chooser gives back here when it closes.
       onPress={onPress}
       style={[styles.button, { width: screenWidth() * 0.77 }]}
     >
@@ -132,7 +136,7 @@ function LegalLink({ text, route, testID }: { text: string; route: string; testI
   const open = () => router.push(route);
   return (
     <Text
-      style={legalBold}
+      style={[legalBold, styles.legalLink]}
       accessibilityRole="link"
       onPress={open}
       // Key events reach a Text on web (react-native-web); React Native's types leave them out.
@@ -171,5 +175,8 @@ const styles = StyleSheet.create({
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { marginLeft: 12 },
-  legal: { textAlign: 'center', marginTop: 48 },
+  // Lines as tall as a link's target, so the targets of two lines do not overlap.
+  legal: { textAlign: 'center', marginTop: 48, lineHeight: 26 },
+  // The links' text is small: padding makes each at least 24 high, the least a target may be.
+  legalLink: { paddingVertical: 6 },
 });

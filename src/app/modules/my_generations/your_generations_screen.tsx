@@ -43,14 +43,16 @@ export const YourGenerations = observer(function YourGenerations() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-generations.yours">
-      <NewTextWidget
-        text={tr('generations.yours')}
-        style={Clickable2}
-        color={AppColors.white}
-        textAlign="center"
-        maxLines={1}
-        layout={styles.title}
-      />
+      <View role="heading" aria-level={1}>
+        <NewTextWidget
+          text={tr('generations.yours')}
+          style={Clickable2}
+          color={AppColors.white}
+          textAlign="center"
+          maxLines={1}
+          layout={styles.title}
+        />
+      </View>
       <View style={[styles.body, asPadding(padding)]}>
         {pull.wrap(
           <PagedListView<GenerationElement>

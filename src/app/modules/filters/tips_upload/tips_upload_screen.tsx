@@ -89,7 +89,7 @@ function ExamplePhotos({ isWrong = false }: { isWrong?: boolean }) {
   const photoHeight = Math.max(0, stripHeight - 32);
   return (
     <View style={styles.column}>
-      <View style={styles.heading} accessibilityRole="header">
+      <View style={styles.heading} role="heading" aria-level={2}>
         <Text style={[Body4, styles.white, styles.shrink]}>{title}</Text>
         <Image
           source={isWrong ? wrongIcon : rightIcon}
@@ -195,8 +195,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
     alignSelf: 'stretch',
+    // Lines as tall as the link's target, so it does not overlap the line above.
+    lineHeight: 26,
   },
-  link: { color: NOTE_COLOR, cursor: 'pointer' },
+  // Small text: padding makes the link at least 24 high, the least a target may be.
+  link: { color: NOTE_COLOR, cursor: 'pointer', paddingVertical: 6 },
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   close: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   closeButton: {
