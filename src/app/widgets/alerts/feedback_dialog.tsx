@@ -26,7 +26,7 @@ export function FeedbackDialog({
   close,
 }: FeedbackDialogProps) {
   return (
-    <View style={styles.surface} testID="feedback-dialog" accessibilityRole="alert">
+    <View style={styles.surface} testID="feedback-dialog">
       {title !== '' && (
         <NewTextWidget
           testID="feedback-dialog-title"
