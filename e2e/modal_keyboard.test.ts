@@ -162,7 +162,12 @@ test('the promotion pop-up by keyboard: Escape leaves it open, its close control
   await expect(finished).toBeVisible();
   await tabTo(page, finished);
   await page.keyboard.press('Enter');
-  const save = page.getByRole('button', { name: 'Save to gallery' }).first();
+  // The thumbnails answer Space as they answer Enter.
+  const second = page.getByRole('tab', { name: /^Show image 2/ });
+  await tabTo(page, second);
+  await page.keyboard.press(' ');
+  await expect(second).toHaveAttribute('aria-selected', 'true');
+  const save = page.getByRole('button', { name: 'Save to gallery' });
   await tabTo(page, save);
   const download = page.waitForEvent('download');
   await page.keyboard.press('Enter');

@@ -122,8 +122,10 @@ test('the policy texts and the photo tips open from the settings', async ({ page
   await expect(page).toHaveURL(/\/privacyPolicy$/);
   await expect(page.getByTestId('app-bar-title')).toHaveText('Privacy Policy');
   await expect(page.getByRole('heading', { name: 'What we keep' })).toBeVisible();
+  // The page's title is its one heading of level 1; the text's own headings sit beneath it.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy Policy');
   await expect(
-    page.getByTestId('privacy-policy-body').getByRole('heading', { level: 1 }),
+    page.getByTestId('privacy-policy-body').getByRole('heading', { level: 2 }).first(),
   ).toHaveText('Privacy Policy');
   await expect(page.getByTestId('privacy-policy')).toContainText('support@vomra.test');
   await checkScreen(page, 'privacy policy');
