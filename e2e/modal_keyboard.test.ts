@@ -15,7 +15,13 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-const holdsFocus = (layer: Locator) => layer.evaluate((el) => el.contains(document.activeElement));
+/** Focus is on one of the layer's controls: the barrier behind its content is no Tab stop. */
+const holdsFocus = (layer: Locator) =>
+  layer.evaluate(
+    (el) =>
+      el.contains(document.activeElement) &&
+      !document.activeElement?.getAttribute('data-testid')?.startsWith('barrier-'),
+  );
 
 /** The layer has the focus, and a round of Tab and one of Shift+Tab never leave it. */
 async function expectFocusKeptIn(page: Page, layer: Locator): Promise<void> {

@@ -115,13 +115,11 @@ function Barrier({ layer }: { layer: ModalLayer }) {
       testID={`barrier-${layer.kind}`}
       // One that closes is a button; one that only holds taps back is hidden from readers.
       {...(layer.barrierDismissible
-        ? {
-            accessibilityRole: 'button',
-            accessibilityLabel: tr('a11y.close_dialog'),
-            // Not a Tab stop: Escape does what it does, and focus opens on the layer's content.
-            focusable: false,
-          }
-        : { accessible: false, focusable: false })}
+        ? { accessibilityRole: 'button', accessibilityLabel: tr('a11y.close_dialog') }
+        : { accessible: false })}
+      // Never a Tab stop: Escape does what a closing barrier does, and focus opens on the content.
+      focusable={false}
+      tabIndex={-1}
       style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor }]}
       // A barrier that does not close still takes the tap, so nothing beneath gets it.
       onPress={() => {
