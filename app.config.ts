@@ -98,10 +98,7 @@ const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
-  // Photos only: the gallery picker and the image saver (storage ones matter up to Android 12).
-  'android.permission.READ_MEDIA_IMAGES',
-  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-  'android.permission.READ_EXTERNAL_STORAGE',
+  // Up to Android 10 only: the camera (below 10) and the gallery saver (below 11) write with it.
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const ANDROID_BLOCKED_PERMISSIONS = [
@@ -109,9 +106,16 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // Never asked: the gallery is the system photo picker and the saver reads nothing. Play
+  // expects an app that picks photos now and then to hold none of them.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.READ_EXTERNAL_STORAGE',
 ];
-/** Storage permissions mean nothing after Android 12; the libraries declare them up to 32 too. */
-const LEGACY_STORAGE_MAX_SDK = '32';
+/** From Android 11 a gallery save is a MediaStore insert and the camera writes without it. */
+const LEGACY_STORAGE_MAX_SDK = '29';
+/** The in-app review checks the Play Store is installed: from Android 11 it must be declared. */
+const PLAY_STORE_PACKAGE = 'com.android.vending';
 
 /**
  * The notification defaults beyond what expo-notifications writes: the small icon drawn by
@@ -156,20 +160,42 @@ const withNotificationDefaults: ConfigPlugin = (config) => {
 
 /**
  * The app's own permission list: drops what the project template declares beyond it (VIBRATE;
- * notification vibration is the system's) and caps the storage permissions at the Android
- * version after which they mean nothing.
+ * notification vibration is the system's) and caps the storage permission at the Android
+ * version after which nothing uses it, over the libraries' own cap.
  */
 const withOwnPermissionsOnly: ConfigPlugin = (config) =>
   withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest;
     manifest['uses-permission'] = (manifest['uses-permission'] ?? []).filter((permission) => {
-      const name = permission.$['android:name'];
-      const blocked = (permission.$ as Record<string, string>)['tools:node'] === 'remove';
+      const attributes = permission.$ as Record<string, string>;
+      const name = attributes['android:name'];
+      const blocked = attributes['tools:node'] === 'remove';
       if (name.endsWith('_EXTERNAL_STORAGE') && !blocked) {
-        (permission.$ as Record<string, string>)['android:maxSdkVersion'] = LEGACY_STORAGE_MAX_SDK;
+        attributes['android:maxSdkVersion'] = LEGACY_STORAGE_MAX_SDK;
+        attributes['tools:replace'] = 'android:maxSdkVersion';
       }
       return blocked || ANDROID_PERMISSIONS.includes(name);
     });
+    AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
+    return modConfig;
+  });
+
+/** Lets the in-app review see the Play Store (package visibility, Android 11 and later). */
+const withPlayStoreVisible: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest as typeof modConfig.modResults.manifest & {
+      queries?: { package?: { $: { 'android:name': string } }[] }[];
+    };
+    const queries = (manifest.queries ??= [{}]);
+    const listed = queries.some((entry) =>
+      entry.package?.some((p) => p.$['android:name'] === PLAY_STORE_PACKAGE),
+    );
+    if (!listed) {
+      queries[0].package = [
+        ...(queries[0].package ?? []),
+        { $: { 'android:name': PLAY_STORE_PACKAGE } },
+      ];
+    }
     return modConfig;
   });
 
@@ -236,6 +262,7 @@ function nativePlugins(settings: BuildSettings, googleServicesFile: string | nul
       },
     ],
     withOwnPermissionsOnly,
+    withPlayStoreVisible,
   ];
 }
 

@@ -14,17 +14,28 @@ export interface JpegOptions {
   retries: number;
 }
 
+/** A photo's size as shown, its EXIF orientation applied. */
+export interface PhotoSize {
+  width: number;
+  height: number;
+}
+
 /**
  * Compresses the photo at `source` into a JPEG file at `target` (orientation applied, no EXIF
- * kept) and yields the copy's bytes.
+ * kept) and yields the copy's bytes. With the photo's upright size known, it is decoded within
+ * the copy's size instead of at full size (a 48 MP photo would be a 192 MB bitmap).
  */
 export async function compressToJpeg(
   source: string,
   target: string,
   options: JpegOptions,
+  sourceSize?: PhotoSize,
 ): Promise<Uint8Array> {
   if (samePath(source, target)) throw new Error('the photo already lies where its copy would go');
-  return withRetries(options.retries, () => compressOnce(source, target, options));
+  const decodeWithin = sourceSize
+    ? scaleWithin(sourceSize.width, sourceSize.height, options.minWidth, options.minHeight)
+    : undefined;
+  return withRetries(options.retries, () => compressOnce(source, target, options, decodeWithin));
 }
 
 /** Native objects that hold decoded bitmaps until released. */
@@ -36,13 +47,19 @@ async function compressOnce(
   source: string,
   target: string,
   options: JpegOptions,
+  decodeWithin: PhotoSize | undefined,
 ): Promise<Uint8Array> {
   // The contexts and images keep whole bitmaps until the JS garbage collector runs: released
   // after each attempt, so a retry after running short of memory does not start shorter still.
   const held: Releasable[] = [];
   const hold = <T extends Releasable>(object: T): T => (held.push(object), object);
   try {
-    const original = hold(await hold(ImageManipulator.manipulate(source)).renderAsync());
+    // The loader downsamples while decoding to fit the bounds, keeping the aspect ratio; a
+    // square of the copy's longer side gives the same size and holds for either orientation.
+    const side = decodeWithin && Math.max(decodeWithin.width, decodeWithin.height);
+    const load = side ? { maxWidth: side, maxHeight: side } : undefined;
+    const original = hold(await hold(ImageManipulator.manipulate(source, load)).renderAsync());
+    // Sizes that disagree with the picker's (a wrong report) still end at the size rule's.
     const size = scaleWithin(original.width, original.height, options.minWidth, options.minHeight);
     const context = hold(ImageManipulator.manipulate(original));
     if (size.width !== original.width || size.height !== original.height) context.resize(size);

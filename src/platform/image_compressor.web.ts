@@ -1,4 +1,4 @@
-import type { JpegOptions } from './image_compressor';
+import type { JpegOptions, PhotoSize } from './image_compressor';
 import { scaleWithin } from './image_scaling';
 import { withRetries } from './retries';
 
@@ -13,6 +13,7 @@ export function compressToJpeg(
   source: string,
   _target: string,
   options: JpegOptions,
+  _sourceSize?: PhotoSize,
 ): Promise<Uint8Array> {
   return withRetries(options.retries, () => compressOnce(source, options));
 }

@@ -1,6 +1,12 @@
-import type { PhotoSource, PickedPhoto } from './photo_source';
+import type { PermissionRationale, PhotoSource, PickedPhoto } from './photo_source';
 
-export { PhotoPermissionError, type PhotoSource, type PickedPhoto } from './photo_source';
+export {
+  PhotoPermissionError,
+  PhotoPickerError,
+  type PermissionRationale,
+  type PhotoSource,
+  type PickedPhoto,
+} from './photo_source';
 
 let lastAddress: string | undefined;
 
@@ -9,7 +15,10 @@ let lastAddress: string | undefined;
  * (`capture`). Yields null when the chooser is closed without a file. The input stays in the
  * page while open, so the choice can also be made by setting its files.
  */
-export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+export function pickPhoto(
+  source: PhotoSource,
+  _cameraRationale?: PermissionRationale,
+): Promise<PickedPhoto | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -43,3 +52,11 @@ export function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
     }
   });
 }
+
+/** A browser page is not ended behind its file chooser: nothing is ever pending. */
+export async function takePendingPhoto(): Promise<PickedPhoto | null> {
+  return null;
+}
+
+/** The picked file is the user's own; its address is let go at the next pick. */
+export function discardPickedPhoto(_path: string): void {}

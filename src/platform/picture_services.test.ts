@@ -7,13 +7,20 @@ import * as MediaLibrary from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 import * as StoreReview from 'expo-store-review';
 
+import { androidApiLevel } from './android_api_level';
 import { appFileExists, deleteAppFile, writeAppFile } from './app_files';
 import * as webFiles from './app_files.web';
 import { GalleryPermissionError, saveImageToGallery } from './gallery_saver';
 import * as webGallery from './gallery_saver.web';
 import { isReviewAvailable, requestInAppReview } from './in_app_review';
 import * as webReview from './in_app_review.web';
-import { shareFile } from './share_sheet';
+import { appLifecycleListeners, emitAppLifecycle } from './doubles/app_lifecycle';
+import {
+  SHARE_RESULT_GRACE_MS,
+  ShareInProgressError,
+  ShareNotReturnedError,
+  shareFile,
+} from './share_sheet';
 import * as webSheet from './share_sheet.web';
 
 jest.mock('expo-media-library', () => ({
@@ -22,6 +29,8 @@ jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(),
   Asset: { create: jest.fn() },
 }));
+jest.mock('./app_lifecycle', () => jest.requireActual('./doubles/app_lifecycle'));
+jest.mock('./android_api_level', () => ({ androidApiLevel: jest.fn(() => 34) }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-store-review', () => ({ isAvailableAsync: jest.fn(), requestReview: jest.fn() }));
 jest.mock('expo-file-system', () => {
@@ -63,6 +72,7 @@ const mockStoreReview = {
   isAvailableAsync: jest.mocked(StoreReview.isAvailableAsync),
   requestReview: jest.mocked(StoreReview.requestReview),
 };
+const mockApiLevel = jest.mocked(androidApiLevel);
 const mockNativeFiles = (FileSystem as unknown as { files: Map<string, Uint8Array> }).files;
 
 const permission = (granted: boolean, canAskAgain = true): MediaLibrary.PermissionResponse => ({
@@ -82,60 +92,161 @@ beforeEach(() => {
 });
 
 describe('gallery saver (Android)', () => {
-  it('saves at once with write access already granted, asking for photos only', async () => {
-    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(true));
-    await saveImageToGallery('/docs/temp1.jpeg');
-    expect(mockMediaLibrary.getPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
-    expect(mockMediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(mockMediaLibrary.Asset.create).toHaveBeenCalledWith('file:///docs/temp1.jpeg');
+  /**
+   * The media library as its Android sources behave (next/MediaLibraryNextModule.kt,
+   * next/permissions/SystemPermissionsDelegate.kt, next/objects/asset/factories/): write access
+   * below API 33 is WRITE_EXTERNAL_STORAGE, above it nothing; from API 30 `Asset.create` is a
+   * MediaStore insert (AssetModernFactory) that checks no permission, below it a file copy
+   * (AssetLegacyFactory) that rejects with ERR_PERMISSION without WRITE_EXTERNAL_STORAGE.
+   */
+  const device = { api: 34, storage: 'never asked' as 'never asked' | 'granted' | 'refused' };
+  let dialogs = 0;
+  let answer: 'grant' | 'refuse' = 'grant';
+  const storageNeeded = () => device.api < 33;
+  const response = () => {
+    const granted = !storageNeeded() || device.storage === 'granted';
+    return permission(granted, device.storage !== 'refused');
+  };
+
+  beforeEach(() => {
+    Object.assign(device, { api: 34, storage: 'never asked' });
+    dialogs = 0;
+    answer = 'grant';
+    mockApiLevel.mockImplementation(() => device.api);
+    mockMediaLibrary.getPermissionsAsync.mockImplementation(async () => response());
+    mockMediaLibrary.requestPermissionsAsync.mockImplementation(async () => {
+      if (storageNeeded() && device.storage !== 'refused') {
+        dialogs++;
+        device.storage = answer === 'grant' ? 'granted' : 'refused';
+      }
+      return response();
+    });
+    mockMediaLibrary.Asset.create.mockImplementation(async () => {
+      if (device.api < 30 && device.storage !== 'granted') {
+        throw Object.assign(new Error('Missing WRITE_EXTERNAL_STORAGE permission'), {
+          code: 'ERR_PERMISSION',
+        });
+      }
+      return {} as MediaLibrary.Asset;
+    });
   });
 
-  it('saves after the user grants access when asked', async () => {
-    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(false));
-    mockMediaLibrary.requestPermissionsAsync.mockResolvedValue(permission(true));
+  it.each([30, 31, 32, 33, 35])(
+    'on API %i saves without asking, even after storage was refused',
+    async (api) => {
+      Object.assign(device, { api, storage: 'refused' });
+      await saveImageToGallery('/docs/temp1.jpeg');
+      await saveImageToGallery('/docs/temp2.jpeg');
+      expect(dialogs).toBe(0);
+      expect(mockMediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(mockMediaLibrary.Asset.create.mock.calls).toEqual([
+        ['file:///docs/temp1.jpeg'],
+        ['file:///docs/temp2.jpeg'],
+      ]);
+    },
+  );
+
+  it('on API 29 asks for write access to photos once, then saves', async () => {
+    device.api = 29;
     await saveImageToGallery('/docs/a.jpeg');
-    expect(mockMediaLibrary.Asset.create).toHaveBeenCalledWith('file:///docs/a.jpeg');
+    await saveImageToGallery('/docs/b.jpeg');
+    expect(dialogs).toBe(1);
+    expect(mockMediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
+    expect(mockMediaLibrary.Asset.create).toHaveBeenCalledTimes(2);
   });
 
-  it('asks once; after a refusal later saves fail without asking again', async () => {
-    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(false));
-    mockMediaLibrary.requestPermissionsAsync.mockResolvedValue(permission(false));
+  it('on API 29 a refusal fails this save and later ones without asking again', async () => {
+    device.api = 29;
+    answer = 'refuse';
     await expect(saveImageToGallery('a')).rejects.toBeInstanceOf(GalleryPermissionError);
     await expect(saveImageToGallery('b')).rejects.toBeInstanceOf(GalleryPermissionError);
-    expect(mockMediaLibrary.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(mockMediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
+    expect(dialogs).toBe(1);
     expect(mockMediaLibrary.Asset.create).not.toHaveBeenCalled();
   });
 
-  it('does not ask when the system will not show the question any more', async () => {
-    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(false, false));
-    await expect(saveImageToGallery('a')).rejects.toThrow('no permission');
-    expect(mockMediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
-  });
+  it('tells a permission withdrawn under the save apart from other failures', async () => {
+    Object.assign(device, { api: 29, storage: 'granted' });
+    mockMediaLibrary.getPermissionsAsync.mockResolvedValueOnce(permission(true));
+    device.storage = 'never asked';
+    await expect(saveImageToGallery('a')).rejects.toBeInstanceOf(GalleryPermissionError);
 
-  it('passes on a failed save', async () => {
-    mockMediaLibrary.getPermissionsAsync.mockResolvedValue(permission(true));
-    mockMediaLibrary.Asset.create.mockRejectedValue(new Error('disk full'));
-    await expect(saveImageToGallery('a')).rejects.toThrow('disk full');
+    device.api = 34;
+    mockMediaLibrary.Asset.create.mockRejectedValueOnce(new Error('disk full'));
+    const failure = saveImageToGallery('b');
+    await expect(failure).rejects.toThrow('disk full');
+    await expect(failure).rejects.not.toBeInstanceOf(GalleryPermissionError);
   });
 });
 
 describe('share sheet (Android)', () => {
-  it('shares the file with its type and waits for the sheet', async () => {
+  /**
+   * expo-sharing as SharingModule.kt behaves: one pending promise, settled only by the chooser's
+   * activity result; while it is set every share rejects with ERR_SHARING_IN_PROGRESS.
+   */
+  let sheetResult: (() => void) | null = null;
+  const sheetReports = () => {
+    sheetResult?.();
+    sheetResult = null;
+  };
+
+  beforeEach(() => {
+    sheetResult = null;
+    jest.useFakeTimers();
     mockSharing.isAvailableAsync.mockResolvedValue(true);
-    let closeSheet!: () => void;
-    mockSharing.shareAsync.mockReturnValue(new Promise<void>((ok) => (closeSheet = ok)));
-    let ended = false;
-    const shared = shareFile('/docs/temp2.jpeg', 'image/jpeg').then(() => (ended = true));
-    await Promise.resolve();
-    await Promise.resolve();
+    mockSharing.shareAsync.mockImplementation(() => {
+      if (sheetResult) {
+        return Promise.reject(
+          Object.assign(new Error('Another share request is being processed now.'), {
+            code: 'ERR_SHARING_IN_PROGRESS',
+          }),
+        );
+      }
+      return new Promise<void>((resolve) => (sheetResult = resolve));
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts a share and notes how it ended. */
+  function share() {
+    const outcome = { ended: false, error: undefined as unknown };
+    const done = shareFile('/docs/temp2.jpeg', 'image/jpeg').then(
+      () => void (outcome.ended = true),
+      (error: unknown) => void Object.assign(outcome, { ended: true, error }),
+    );
+    return { outcome, done };
+  }
+
+  it('shares the file with its type and ends when the sheet reports back', async () => {
+    const { outcome, done } = share();
+    await jest.advanceTimersByTimeAsync(0);
     expect(mockSharing.shareAsync).toHaveBeenCalledWith('file:///docs/temp2.jpeg', {
       mimeType: 'image/jpeg',
     });
-    expect(ended).toBe(false);
-    closeSheet();
-    await shared;
-    expect(ended).toBe(true);
+    emitAppLifecycle('background');
+    // However long the user stays in the other app.
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(outcome.ended).toBe(false);
+    emitAppLifecycle('foreground');
+    sheetReports();
+    await done;
+    expect(outcome.error).toBeUndefined();
+    expect(appLifecycleListeners()).toBe(0);
+  });
+
+  it('times out a sheet that never reports back, and says so on the next share', async () => {
+    const first = share();
+    await jest.advanceTimersByTimeAsync(0);
+    emitAppLifecycle('background');
+    emitAppLifecycle('foreground');
+    await jest.advanceTimersByTimeAsync(SHARE_RESULT_GRACE_MS);
+    await first.done;
+    expect(first.outcome.error).toBeInstanceOf(ShareNotReturnedError);
+
+    const second = share();
+    await jest.advanceTimersByTimeAsync(0);
+    await second.done;
+    expect(second.outcome.error).toBeInstanceOf(ShareInProgressError);
+    expect(appLifecycleListeners()).toBe(0);
   });
 
   it('fails when the device cannot share', async () => {

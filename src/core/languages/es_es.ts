@@ -23,6 +23,9 @@ export function esES(): TranslationTable {
     'legal.advice_create': 'Cuando creas una imagen con IA en Vomra, aceptas los ',
     'legal.terms': 'Términos de Servicio',
     'legal.privacy': 'Política de Privacidad',
+    'permissions.camera_rationale_title': 'Acceso a la cámara',
+    'permissions.camera_rationale': 'Vomra usa la cámara para hacer el selfie que estiliza.',
+    'general.continue': 'Continuar',
     'alerts.permissions.settings_btn': 'Ir a ajustes',
     'alerts.permissions.camera_denied':
       'Acceso a la cámara del dispositivo permanentemente denegado',

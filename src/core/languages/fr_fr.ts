@@ -23,6 +23,10 @@ export function frFR(): TranslationTable {
     'legal.advice_create': 'En créant une image IA avec Vomra, vous acceptez les ',
     'legal.terms': "Conditions d'utilisation",
     'legal.privacy': 'Politique de confidentialité',
+    'permissions.camera_rationale_title': 'Accès à l’appareil photo',
+    'permissions.camera_rationale':
+      'Vomra utilise l’appareil photo pour prendre le selfie qu’il stylise.',
+    'general.continue': 'Continuer',
     'alerts.permissions.settings_btn': 'Aller aux paramètres',
     'alerts.permissions.camera_denied': "Accès à la caméra de l'appareil définitivement refusé",
     'alerts.permissions.gallery_denied': "Accès à la galerie de l'appareil définitivement refusé",

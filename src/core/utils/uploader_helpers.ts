@@ -6,6 +6,7 @@ import { buildSettings } from '@/platform/build_settings';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
 import { compressToJpeg } from '@/platform/image_compressor';
+import { discardPickedPhoto } from '@/platform/photo_picker';
 import { UPLOAD_COMPRESSION } from './upload_compression';
 import { parseUrl } from '@/platform/url_parser';
 
@@ -16,6 +17,8 @@ export interface UploadOptions {
   /** Bytes sent so far of the total, for a progress bar. */
   onProgress?: (sent: number, total: number) => void;
   timeoutSecs?: number;
+  /** The photo's upright size from the picker: the compressor then decodes it small. */
+  photoSize?: { width: number; height: number };
 }
 
 /** Width and height from a JPEG's frame header; throws when the bytes hold none. */
@@ -105,7 +108,9 @@ export async function uploadPostImage(
   try {
     const copyPath = joinPath(getDocumentsDirectory(), baseName(path));
     if (samePath(copyPath, path)) throw new Error('the photo already lies where its copy would go');
-    const copy = await compressToJpeg(path, copyPath, UPLOAD_COMPRESSION);
+    const copy = await compressToJpeg(path, copyPath, UPLOAD_COMPRESSION, options.photoSize);
+    // The picker's full-size copy is not needed once the compressed one exists.
+    discardPickedPhoto(path);
     const { width, height } = jpegSize(copy);
     log(`Uploading imageSize ${width}x${height}`);
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import type { JpegOptions } from '../image_compressor';
+import type { JpegOptions, PhotoSize } from '../image_compressor';
 import { samePath } from '@/core/utils/paths';
 import { scaleWithin } from '../image_scaling';
 import { record } from './recorder';
@@ -13,6 +13,7 @@ export async function compressToJpeg(
   source: string,
   target: string,
   options: JpegOptions,
+  _sourceSize?: PhotoSize,
 ): Promise<Uint8Array> {
   record(`compressToJpeg ${source} -> ${target}`);
   if (samePath(source, target)) throw new Error('the photo already lies where its copy would go');

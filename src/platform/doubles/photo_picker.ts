@@ -1,12 +1,30 @@
-import { PhotoPermissionError, type PhotoSource, type PickedPhoto } from '../photo_source';
+import {
+  PhotoPermissionError,
+  PhotoPickerError,
+  type PermissionRationale,
+  type PhotoSource,
+  type PickedPhoto,
+} from '../photo_source';
+import { files } from './image_compressor';
 import { record } from './recorder';
 
-export { PhotoPermissionError, type PhotoSource, type PickedPhoto };
+export { PhotoPermissionError, PhotoPickerError, type PhotoSource, type PickedPhoto };
 
-/** What the next pick does: a photo's path, a cancel, or a failure of the picker. */
-export type NextPick = { path: string } | 'cancel' | Error;
+/** Where the double's picker keeps its copies, as the library does (cache/ImagePicker/). */
+export const PICKER_CACHE = '/data/user/0/app.vomra/cache/ImagePicker';
+
+/**
+ * What the next pick does: a photo, a cancel, a failure of the picker, or `killed`: Android
+ * ends the app behind the camera, so the pick never answers and the library keeps the photo
+ * for the restarted app (expo-image-picker's ImagePickerModule.kt,
+ * handleResultUponActivityDestruction and getPendingResultAsync).
+ */
+export type NextPick = PickedPhoto | 'cancel' | Error | { killed: PickedPhoto };
 
 const queue: NextPick[] = [];
+let pending: PickedPhoto | null = null;
+/** The explanation the last pick carried for the camera permission. */
+export let lastCameraRationale: PermissionRationale | undefined;
 
 /** Queues the outcome of the next pick (a pick with nothing queued is a cancel). */
 export function queuePick(next: NextPick): void {
@@ -15,11 +33,35 @@ export function queuePick(next: NextPick): void {
 
 export function resetPicks(): void {
   queue.length = 0;
+  pending = null;
 }
 
-export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+export async function pickPhoto(
+  source: PhotoSource,
+  cameraRationale?: PermissionRationale,
+): Promise<PickedPhoto | null> {
   record(`pickPhoto ${source}`);
+  lastCameraRationale = cameraRationale;
   const next = queue.shift() ?? 'cancel';
   if (next instanceof Error) throw next;
-  return next === 'cancel' ? null : { path: next.path };
+  if (next === 'cancel') return null;
+  if ('killed' in next) {
+    pending = next.killed;
+    return new Promise<never>(() => {});
+  }
+  return { ...next };
+}
+
+/** The library hands a kept result out once, then answers null. Not recorded: every start of
+ * the home screen asks, and it changes nothing on the phone. */
+export async function takePendingPhoto(): Promise<PickedPhoto | null> {
+  const photo = pending;
+  pending = null;
+  return photo;
+}
+
+export function discardPickedPhoto(path: string): void {
+  if (!path.startsWith(PICKER_CACHE + '/')) return;
+  record(`discardPickedPhoto ${path}`);
+  files.delete(path);
 }

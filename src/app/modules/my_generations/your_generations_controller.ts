@@ -14,6 +14,7 @@ import { PagingController, PagingPhase } from '@/app/widgets/paged_list/paged_li
 import * as helpers from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
 import { onAppLifecycle } from '@/platform/app_lifecycle';
+import { resumePendingCapture } from '../filters/filter_detail/pending_capture';
 import { setBadgeCount } from '@/platform/badge';
 import { router } from '@/routes/router';
 
@@ -73,9 +74,11 @@ export class YourGenerationsController {
       log('error: opening the launch message:', error);
     }
     if (this.closed) return;
+    void resumePendingCapture();
     this.subscription = onAppLifecycle((event) => {
       if (event !== 'foreground') return;
       setBadgeCount(0).catch((error: unknown) => log('error: clearing the badge:', error));
+      void resumePendingCapture();
     });
   }
 

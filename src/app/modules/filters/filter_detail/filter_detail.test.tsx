@@ -20,7 +20,15 @@ import { resetOverlays } from '@/app/widgets/testing/overlay_harness';
 import { tr } from '@/core/languages/languages';
 import { registry } from '@/core/registry';
 import { files } from '@/platform/doubles/image_compressor';
-import { PhotoPermissionError, queuePick, resetPicks } from '@/platform/doubles/photo_picker';
+import {
+  PICKER_CACHE,
+  PhotoPermissionError,
+  PhotoPickerError,
+  queuePick,
+  resetPicks,
+} from '@/platform/doubles/photo_picker';
+import { emitAppLifecycle } from '@/platform/doubles/app_lifecycle';
+import { raw } from '@/platform/doubles/kv_store';
 import { platformCalls } from '@/platform/doubles/recorder';
 import { AppNavigator } from '@/routes/app_navigator';
 import { router } from '@/routes/router';
@@ -67,7 +75,9 @@ beforeEach(async () => {
         }
       : request.url.startsWith('/upload')
         ? putReply
-        : { json: { filters: [] } };
+        : request.url.startsWith('/user/generations')
+          ? { json: { generations: [] } }
+          : { json: { filters: [] } };
   await startDevice(server.host, { accessToken: 'access-detail-1' });
   storage.preferences.put('tutorial', true);
   resetPicks();
@@ -76,8 +86,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The app on "/" with the filter's detail pushed above it. */
-async function openDetail(examples = 2) {
+/** The app started on "/", signed in, its generations drawn. */
+async function startApp() {
   registry.reset();
   registry.put(NavigationService, new NavigationService());
   registry.put(OpenAppService, new OpenAppService()).setLoginStatus(LoginStatus.loggedIn);
@@ -87,6 +97,11 @@ async function openDetail(examples = 2) {
     </SafeAreaProvider>,
   );
   await firstPageDrawn('generations-grid');
+}
+
+/** The app on "/" with the filter's detail pushed above it. */
+async function openDetail(examples = 2) {
+  await startApp();
   await act(() => NavigationService.to.updateCurrentIndex('/filters'));
   await firstPageDrawn('filters-list');
   await act(() => router.push('/filterDetail', { filterElement: filterWith(examples) }));
@@ -101,6 +116,7 @@ function largeUrl(page: number): string {
   const source = within(large).getByTestId('custom-image').props.source;
   return [source].flat()[0]?.uri;
 }
+const logLines = () => (globalThis as { __vomraLogLines?: string[] }).__vomraLogLines ?? [];
 const picks = () => platformCalls.filter((c) => c.startsWith('pickPhoto'));
 
 describe('the photo flow of a filter', () => {
@@ -141,26 +157,40 @@ describe('the photo flow of a filter', () => {
   });
 
   it.each([
-    ['Gallery', new PhotoPermissionError('gallery'), 'gallery'],
-    ['Camera', new PhotoPermissionError('camera'), 'camera'],
-    ['Gallery', new Error('no activity to pick with'), 'gallery'],
-    ['Camera', new Error('camera in use'), 'camera'],
-  ])(
-    'answers a %s picker failure (%s) with the %s no-permission alert',
-    async (option, error, type) => {
-      await openDetail();
-      queuePick(error);
-      await tapMain();
-      await choose(option);
-      await waitFor(() =>
-        expect(screen.getByText(tr(`alerts.permissions.${type}_denied`))).toBeOnTheScreen(),
-      );
-      expect(screen.getByText(tr('alerts.permissions.settings_btn'))).toBeOnTheScreen();
-      await act(() => fireEvent.press(screen.getByText(tr('general.cancel'))));
-      expect(isModalOpen()).toBe(false);
-      expect(router.stackNames()).toEqual(['/', '/filterDetail']);
-    },
-  );
+    ['Gallery', 'storage', 'gallery', new PhotoPermissionError('gallery')],
+    ['Camera', 'camera', 'camera', new PhotoPermissionError('camera')],
+    // Android 9 and older: the camera also needs storage, and that was refused.
+    ['Camera', 'storage', 'gallery', new PhotoPermissionError('camera', 'storage')],
+  ])('%s with %s refused shows the %s no-permission alert', async (option, _, type, error) => {
+    await openDetail();
+    queuePick(error);
+    await tapMain();
+    await choose(option);
+    await waitFor(() =>
+      expect(screen.getByText(tr(`alerts.permissions.${type}_denied`))).toBeOnTheScreen(),
+    );
+    expect(screen.getByText(tr('alerts.permissions.settings_btn'))).toBeOnTheScreen();
+    await act(() => fireEvent.press(screen.getByText(tr('general.cancel'))));
+    expect(isModalOpen()).toBe(false);
+    expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+  });
+
+  it.each([
+    ['Camera', 'no camera app', new PhotoPickerError('camera', 'no-camera-app')],
+    ['Gallery', 'no photo in the result', new PhotoPickerError('gallery', 'no-photo')],
+    ['Gallery', 'another failure', new Error('no activity to pick with')],
+  ])('%s failing with %s shows the error snackbar, no alert', async (option, _, error) => {
+    await openDetail();
+    queuePick(error);
+    await tapMain();
+    await choose(option);
+    await waitFor(() => expect(screen.getByText(tr('alerts.something_wrong'))).toBeOnTheScreen());
+    expect(screen.queryByText(tr('alerts.permissions.camera_denied'))).toBeNull();
+    expect(screen.queryByText(tr('alerts.permissions.gallery_denied'))).toBeNull();
+    expect(isModalOpen()).toBe(false);
+    expect(isLoadingOverlayUp()).toBe(false);
+    expect(router.stackNames()).toEqual(['/', '/filterDetail']);
+  });
 
   it('uploads with a progress bar and lands on the generations tab, the detail gone', async () => {
     await openDetail();
@@ -191,6 +221,59 @@ describe('the photo flow of a filter', () => {
     expect(isLoadingOverlayUp()).toBe(false);
     expect(router.stackNames()).toEqual(['/', '/filterDetail']);
     expect(NavigationService.to.currentTab).toBe('/filters');
+  });
+});
+
+describe('a photo taken while Android ends the app behind the camera', () => {
+  const CAMERA_COPY = `${PICKER_CACHE}/c0ffee.jpg`;
+  const posts = () => server.requests.filter((r) => r.url === '/user/generation');
+  const puts = () => server.requests.filter((r) => r.method === 'PUT');
+  const keptOnDisk = () => JSON.parse(raw.get('User') ?? '{}').captureFilter;
+
+  /** Takes the photo, and Android ends the app before the camera answers. */
+  async function takePhotoAndDie() {
+    files.set(CAMERA_COPY, files.get(PHOTO)!);
+    await openDetail();
+    queuePick({ killed: { path: CAMERA_COPY, width: 1200, height: 1600 } });
+    await tapMain();
+    await choose('Camera');
+    await waitFor(() => expect(picks()).toEqual(['pickPhoto camera']));
+    // The filter reached the disk before the camera opened.
+    expect(keptOnDisk()).toMatchObject({ id: 'f7' });
+    screen.unmount();
+    resetOverlays();
+    // Nothing in memory survives: the boxes come back from the disk.
+    await storage.userBox.load();
+  }
+
+  it("uploads the kept filter's photo once after the restart, landing on the grid", async () => {
+    await takePhotoAndDie();
+    await startApp();
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+    expect(NavigationService.to.currentTab).toBe('/myGenerations');
+    await firstPageDrawn('generations-grid');
+    expect(JSON.parse(posts()[0].body.toString())).toMatchObject({ filterId: 'f7' });
+    expect(files.has(CAMERA_COPY)).toBe(false);
+    expect(keptOnDisk()).toBeUndefined();
+
+    // Back in the foreground later: the photo went once.
+    await act(async () => emitAppLifecycle('foreground'));
+    await settle(100);
+    expect(posts()).toHaveLength(1);
+    expect(puts()).toHaveLength(1);
+  });
+
+  it('drops a kept photo with no kept filter, saying so in the log', async () => {
+    await takePhotoAndDie();
+    storage.userBox.delete('captureFilter');
+    await startApp();
+    await waitFor(() => expect(platformCalls).toContain(`discardPickedPhoto ${CAMERA_COPY}`));
+    expect(logLines()).toContain(
+      'a photo kept by the picker was dropped: no filter was kept for it',
+    );
+    expect(router.stackNames()).toEqual(['/']);
+    expect(posts()).toEqual([]);
   });
 });
 

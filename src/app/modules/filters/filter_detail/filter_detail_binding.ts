@@ -1,5 +1,6 @@
 import type { FilterElement } from '@/app/data/models/filter_element';
 import { registry } from '@/core/registry';
+import type { PickedPhoto } from '@/platform/photo_picker';
 import type { RouteArgs } from '@/routes/router';
 import { FilterDetailController } from './filter_detail_controller';
 import { FilterExampleItemController } from './filter_example_item_controller';
@@ -8,7 +9,11 @@ import { FilterExampleItemController } from './filter_example_item_controller';
 export const FilterDetailBinding = {
   dependencies(args: RouteArgs): void {
     const filterElement = args?.filterElement as FilterElement;
-    registry.lazyPut(FilterDetailController, () => new FilterDetailController(filterElement));
+    const keptPhoto = args?.keptPhoto as PickedPhoto | undefined;
+    registry.lazyPut(
+      FilterDetailController,
+      () => new FilterDetailController(filterElement, keptPhoto),
+    );
     registry.factory(FilterExampleItemController, () => new FilterExampleItemController());
   },
 };
