@@ -8,6 +8,7 @@ import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicat
 import { VomraTranslations, tr } from '@/core/languages/languages';
 import { useDocumentLanguage } from '@/core/languages/use_document_language';
 import { registry } from '@/core/registry';
+import { AppColors } from '@/core/theme/colors';
 import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
 import { Caption1 } from '@/core/theme/text_styles';
 import { log } from '@/core/utils/logger';
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#9164FF',
+    backgroundColor: AppColors.accessibleAccent,
   },
   retryText: { color: '#fff', fontWeight: '600' },
 });

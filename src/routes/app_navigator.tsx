@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { closeAllModals, handleBackKey, topModalKind } from '@/app/widgets/modals/modal_stack';
 
@@ -167,11 +167,14 @@ export function AppNavigator() {
           {AppPages.pages.map((page) => (
             <Stack.Screen key={page.name} name={page.name}>
               {({ route }) => (
-                <RouteCodeFailure>
-                  <RouteSuspense>
-                    <RouteHost page={page} routeKey={route.key} args={route.params} />
-                  </RouteSuspense>
-                </RouteCodeFailure>
+                // Each page is the main region of the screen; the bottom bar is its navigation.
+                <View role="main" style={styles.page}>
+                  <RouteCodeFailure>
+                    <RouteSuspense>
+                      <RouteHost page={page} routeKey={route.key} args={route.params} />
+                    </RouteSuspense>
+                  </RouteCodeFailure>
+                </View>
               )}
             </Stack.Screen>
           ))}
@@ -180,3 +183,7 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

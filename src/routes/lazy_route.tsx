@@ -2,6 +2,7 @@ import { Component, createElement, use, type ComponentType, type ReactNode } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/core/languages/languages';
+import { AppColors } from '@/core/theme/colors';
 import { log } from '@/core/utils/logger';
 import type { RouteArgs } from './router';
 
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     minWidth: 48,
     paddingHorizontal: 24,
     justifyContent: 'center',
-    backgroundColor: '#9164FF',
+    backgroundColor: AppColors.accessibleAccent,
   },
   retryText: { color: '#fff', fontWeight: '600' },
 });

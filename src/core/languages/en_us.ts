@@ -125,6 +125,7 @@ export function enUS() {
     'a11y.loading': 'Loading',
     'a11y.close_dialog': 'Close dialog',
     'a11y.close_promotion': 'Close offer',
+    'a11y.promotion': 'Promotion',
     'a11y.logo': 'Vomra',
   };
 }

@@ -130,6 +130,7 @@ export function esES(): TranslationTable {
     'a11y.loading': 'Cargando',
     'a11y.close_dialog': 'Cerrar el diálogo',
     'a11y.close_promotion': 'Cerrar la oferta',
+    'a11y.promotion': 'Promoción',
     'a11y.logo': 'Vomra',
   };
 }

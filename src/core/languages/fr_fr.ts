@@ -129,6 +129,7 @@ export function frFR(): TranslationTable {
     'a11y.loading': 'Chargement',
     'a11y.close_dialog': 'Fermer la boîte de dialogue',
     'a11y.close_promotion': "Fermer l'offre",
+    'a11y.promotion': 'Promotion',
     'a11y.logo': 'Vomra',
   };
 }

@@ -128,6 +128,7 @@ export function ptPT(): TranslationTable {
     'a11y.loading': 'A carregar',
     'a11y.close_dialog': 'Fechar a caixa de diálogo',
     'a11y.close_promotion': 'Fechar a oferta',
+    'a11y.promotion': 'Promoção',
     'a11y.logo': 'Vomra',
   };
 }

@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { CustomImageView } from '@/app/widgets/custom/custom_image_view';
 import { CustomScaffold } from '@/app/widgets/custom/custom_scaffold';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb } from '@/core/theme/colors';
@@ -33,15 +34,17 @@ export const LoginScreen = observer(function LoginScreen() {
       <Shade />
       <View style={styles.bottom}>
         <View style={styles.column}>
-          <CustomImageView
-            asset={logo}
-            width={150}
-            height={150}
-            fit="fill"
-            layout={styles.logo}
-            testID="login-logo"
-            alt={tr('a11y.logo')}
-          />
+          {/* The app's name, drawn: the page's title. */}
+          <View role="heading" aria-level={1} style={styles.logo}>
+            <CustomImageView
+              asset={logo}
+              width={150}
+              height={150}
+              fit="fill"
+              testID="login-logo"
+              alt={tr('a11y.logo')}
+            />
+          </View>
           <SignInButton />
           <LegalLine />
         </View>
@@ -85,6 +88,7 @@ const SignInButton = observer(function SignInButton() {
   const controller = useController(LoginController);
   const [flag] = useState(() => new BusyFlag());
   const onPress = async () => {
+    if (flag.busy) return;
     flag.set(true);
     try {
       await controller.login();
@@ -100,7 +104,8 @@ const SignInButton = observer(function SignInButton() {
       accessibilityLabel={tr('general.continue_with', { provider: 'google' })}
       accessibilityState={{ busy: flag.busy, disabled: flag.busy }}
       aria-busy={flag.busy}
-      disabled={flag.busy}
+      // Refused while busy, but not disabled: a disabled button would drop the keyboard focus,
+      // which the account chooser gives back here when it closes.
       onPress={onPress}
       style={[styles.button, { width: screenWidth() * 0.77 }]}
     >
@@ -129,18 +134,13 @@ const legalBold = copyStyle(legal, { fontWeight: 700 });
 /** A tappable part of a paragraph: a link to screen readers, a tab stop that Enter follows. */
 function LegalLink({ text, route, testID }: { text: string; route: string; testID: string }) {
   const open = () => router.push(route);
-  // Key events reach a Text on web (react-native-web); React Native's types leave them out.
-  const enterFollows = {
-    onKeyDown: (event: { nativeEvent: { key?: string } }) => {
-      if (event.nativeEvent.key === 'Enter') open();
-    },
-  };
   return (
     <Text
-      style={legalBold}
+      style={[legalBold, styles.legalLink]}
       accessibilityRole="link"
       onPress={open}
-      {...enterFollows}
+      // Key events reach a Text on web (react-native-web); React Native's types leave them out.
+      {...spaceActivates(open, { enter: true })}
       testID={testID}
     >
       {text}
@@ -175,5 +175,8 @@ const styles = StyleSheet.create({
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { marginLeft: 12 },
-  legal: { textAlign: 'center', marginTop: 48 },
+  // Lines as tall as a link's target, so the targets of two lines do not overlap.
+  legal: { textAlign: 'center', marginTop: 48, lineHeight: 26 },
+  // The links' text is small: padding makes each at least 24 high, the least a target may be.
+  legalLink: { paddingVertical: 6 },
 });

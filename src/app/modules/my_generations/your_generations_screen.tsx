@@ -44,14 +44,16 @@ export const YourGenerations = observer(function YourGenerations() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-generations.yours">
-      <NewTextWidget
-        text={tr('generations.yours')}
-        style={Clickable2}
-        color={AppColors.white}
-        textAlign="center"
-        maxLines={3}
-        layout={styles.title}
-      />
+      <View role="heading" aria-level={1}>
+        <NewTextWidget
+          text={tr('generations.yours')}
+          style={Clickable2}
+          color={AppColors.white}
+          textAlign="center"
+          maxLines={3}
+          layout={styles.title}
+        />
+      </View>
       <NotificationOffer />
       <View style={[styles.body, asPadding(padding)]}>
         {/* The padded area: the shade and the hint sit on its bottom edge, not under the bar. */}

@@ -11,13 +11,14 @@ import { AppColors } from '@/core/theme/colors';
 import { log } from '@/core/utils/logger';
 import { readTextAsset, type TextAssetName } from '@/platform/text_assets';
 
+/** The page's own title is the one heading of level 1; the text's headings sit beneath it. */
 function heading(level: number): RenderRules[string] {
   return function Heading(node, children, _parent, styles) {
     return (
       <View
         key={node.key}
         role="heading"
-        aria-level={level}
+        aria-level={Math.min(level + 1, 6)}
         style={styles[`_VIEW_SAFE_heading${level}`]}
       >
         {children}

@@ -37,7 +37,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({
             <MaterialIcon name="filled/arrow_back" size={24} color={AppColors.white} />
           </Pressable>
         )}
-        <View style={styles.title} accessibilityRole="header">
+        <View style={styles.title} role="heading" aria-level={1}>
           <NewTextWidget
             text={title}
             style={Clickable2}

@@ -38,6 +38,6 @@ export async function fontSelectorModal(): Promise<PhotoSource | undefined> {
           },
         ],
       }),
-    { isScrollControlled: true },
+    { isScrollControlled: true, label: () => tr('filterdetail.select_selfie') },
   );
 }
