@@ -17,11 +17,11 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { expectHome, signIn } from '../e2e/helpers';
 import { startE2eStack } from '../e2e/stack';
 import { bundleModules, type IndexedMap } from '../scripts/size';
-import { report } from './report';
+import { median, medianWithIqr, report } from './report';
 
 const COUNT = 2_000;
 const WARM_UP = 200;
-const GOAL_RATIO = 1.15;
+const GOAL_MICROS = 100;
 
 /** Metro's ids of the modules the page script needs, read from the start-up bundle's map. */
 function moduleIds(webDir: string, sources: Record<string, string>): Record<string, number> {
@@ -94,6 +94,83 @@ async function measure(page: Page, ids: Record<string, number>, host: string) {
   )) as PageFigures;
 }
 
+const PROFILED_CALLS = 500;
+
+/** Only `api.call`, for the profiler. */
+const PROFILED_SCRIPT = `async ({ ids, count }) => {
+  const { api } = __r(ids.api);
+  const { ApiMethod } = __r(ids.method);
+  for (let i = 0; i < count; i++) await api.call(ApiMethod.GET, '/filters');
+}`;
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The source file of each line of the page's scripts: Metro puts every module on its own lines. */
+function sourcesByLine(webDir: string): Map<string, { line: number; source: string }[]> {
+  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  const byFile = new Map<string, { line: number; source: string }[]>();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as IndexedMap;
+    byFile.set(
+      file,
+      (map.sections ?? []).map((s) => ({ line: s.offset.line, source: s.map.sources[0] })),
+    );
+  }
+  return byFile;
+}
+
+/**
+ * Where the time of `api.call` goes in the page: a CPU profile of PROFILED_CALLS calls, the
+ * samples' own time summed by the module they fall in (the browser's own work by its name), in
+ * µs per call.
+ */
+async function profile(
+  page: Page,
+  ids: Record<string, number>,
+  host: string,
+  webDir: string,
+): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
+  await page.evaluate(
+    `(${PROFILED_SCRIPT})(${JSON.stringify({ ids: { ...ids, host }, count: PROFILED_CALLS })})`,
+  );
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await cdp.detach();
+  const lines = sourcesByLine(webDir);
+  const where = new Map<number, string>();
+  for (const { id, callFrame } of profile.nodes) {
+    const file = callFrame.url.split('/').pop() ?? '';
+    const sections = lines.get(file);
+    let place = callFrame.functionName || '(anonymous)';
+    if (sections) {
+      const section = sections.filter((s) => s.line <= callFrame.lineNumber).pop();
+      place = (section?.source ?? file).replace(/^.*node_modules\//, '').replace(/^\//, '');
+    } else if (callFrame.url) place = `${place} (${file})`;
+    where.set(id, place);
+  }
+  const micros = new Map<string, number>();
+  profile.samples.forEach((node, i) => {
+    const place = where.get(node) ?? '?';
+    micros.set(place, (micros.get(place) ?? 0) + profile.timeDeltas[i]);
+  });
+  const perCall = (us: number) => (us / PROFILED_CALLS).toFixed(0);
+  const idle = micros.get('(idle)') ?? 0;
+  micros.delete('(idle)');
+  const busy = [...micros].sort((a, b) => b[1] - a[1]);
+  return [
+    `where api.call's time goes in Chromium (CPU profile of ${PROFILED_CALLS} calls, own time per ` +
+      `call; ${perCall(idle)} µs idle, waiting for answers):`,
+    ...busy.slice(0, 12).map(([place, us]) => `  ${perCall(us).padStart(5)} µs  ${place}`),
+  ];
+}
+
 /** The same pipeline under jest (its vm context adds to every call), for comparison. */
 function jestFigure(): string | undefined {
   const dir = mkdtempSync(join(tmpdir(), 'vomra-bench-jest-'));
@@ -117,7 +194,6 @@ function jestFigure(): string | undefined {
 }
 
 const mean = (times: number[]) => times.reduce((sum, t) => sum + t, 0) / times.length;
-const median = (times: number[]) => [...times].sort((x, y) => x - y)[times.length >> 1];
 
 async function main(): Promise<void> {
   const stack = await startE2eStack(undefined, { sourceMaps: true });
@@ -135,21 +211,25 @@ async function main(): Promise<void> {
     await expectHome(page);
     const { bare, pipeline } = await measure(page, ids, stack.appEnv.VOMRA_API_HOST);
 
-    const barePer = mean(bare);
-    const pipelinePer = mean(pipeline);
+    // Call i of each kind ran next to each other: their difference is one paired figure, so a
+    // slow spell of the machine or the sandbox falls on both sides of it.
+    const added = pipeline.map((t, i) => t - bare[i]);
     report(
-      `bare fetch: ${barePer.toFixed(0)} µs per call (${COUNT} GETs of /filters from the page to ` +
-        `the sandbox; median ${median(bare).toFixed(0)})`,
+      `bare fetch: median ${median(bare).toFixed(0)} µs per call, mean ${mean(bare).toFixed(0)} ` +
+        `(${COUNT} GETs of /filters from the page to the sandbox)`,
     );
     report(
-      `api.call: ${pipelinePer.toFixed(0)} µs per call (same requests, same page; median ` +
-        `${median(pipeline).toFixed(0)}); medians' ratio ${(median(pipeline) / median(bare)).toFixed(2)}x`,
+      `api.call: median ${median(pipeline).toFixed(0)} µs per call, mean ${mean(pipeline).toFixed(0)} ` +
+        `(same requests, same page)`,
     );
+    report(`ratio of the medians: ${(median(pipeline) / median(bare)).toFixed(2)}x of bare fetch`);
+    const host = stack.appEnv.VOMRA_API_HOST;
+    for (const line of await profile(page, ids, host, stack.webDir)) report(line);
     const underJest = jestFigure();
     if (underJest) report(`under jest, against a bare loopback server: ${underJest}`);
     report(
-      `${(pipelinePer / barePer).toFixed(2)}x of bare fetch in Chromium, ` +
-        `${(pipelinePer - barePer).toFixed(0)} µs added per call (goal <= ${GOAL_RATIO}x)`,
+      `${medianWithIqr(added, 0)} µs added per call by the pipeline in Chromium, median of ` +
+        `${COUNT} paired calls (goal <= ${GOAL_MICROS} µs)`,
     );
   } finally {
     await browser.close();

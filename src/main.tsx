@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -87,7 +87,16 @@ const StartFailure = observer(function StartFailure({
   );
 });
 
-export default function App() {
+export interface AppProps {
+  /**
+   * Called in the commit that first draws a screen of the app (its first route or the start
+   * failure), before the browser paints it: the web entry then removes its own first screen
+   * in the same frame.
+   */
+  onShown?: () => void;
+}
+
+export default function App({ onShown }: AppProps = {}) {
   const [phase, setPhase] = useState<Phase>('starting');
   const live = useRef(true);
   useDocumentLanguage();
@@ -111,6 +120,11 @@ export default function App() {
       live.current = false;
     };
   }, [run]);
+
+  const shown = phase !== 'starting';
+  useLayoutEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
 
   useEffect(() => {
     if (phase === 'ready' || phase === 'failed') {

@@ -1,0 +1,155 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AppColors } from '@/core/theme/colors';
+import { Body3, Caption0, copyStyle } from '@/core/theme/text_styles';
+import { LoginShade } from './login_shade';
+
+const background = require('../../../../assets/images/login.webp');
+const logo = require('../../../../assets/images/logo.webp');
+const googleMark = require('../../../../assets/images/google.webp');
+
+/** Every text the sign-in page draws, already in the page's language. */
+export interface SignInTexts {
+  continueWith: string;
+  advice: string;
+  terms: string;
+  privacy: string;
+  and: string;
+  logo: string;
+}
+
+export interface SignInViewProps {
+  texts: SignInTexts;
+  busy: boolean;
+  /** Drawn in the button instead of its label while busy. */
+  busyIndicator?: ReactNode;
+  onSignIn(): void;
+  onOpenTerms(): void;
+  onOpenPrivacy(): void;
+}
+
+/**
+ * The sign-in page in plain views: it is also the web's first screen, drawn before the rest of
+ * the app has loaded, so it imports nothing but React Native and the theme's constants.
+ */
+export function SignInView({
+  texts,
+  busy,
+  busyIndicator,
+  onSignIn,
+  onOpenTerms,
+  onOpenPrivacy,
+}: SignInViewProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View testID="login-screen" style={styles.page}>
+      <Image
+        source={background}
+        resizeMode="cover"
+        style={[styles.background, { height }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <LoginShade height={height} />
+      <View style={styles.bottom}>
+        <View style={styles.column}>
+          <Image
+            source={logo}
+            resizeMode="stretch"
+            style={styles.logo}
+            testID="login-logo"
+            accessibilityRole="image"
+            accessibilityLabel={texts.logo}
+            alt={texts.logo}
+          />
+          <Pressable
+            testID="login-google-button"
+            accessibilityRole="button"
+            // The same name while busy: the spinner replaces the text, not what the button is.
+            accessibilityLabel={texts.continueWith}
+            accessibilityState={{ busy, disabled: busy }}
+            aria-busy={busy}
+            disabled={busy}
+            onPress={onSignIn}
+            style={[styles.button, { width: width * 0.77 }]}
+          >
+            {busy ? (
+              busyIndicator
+            ) : (
+              <View style={styles.buttonRow}>
+                <Image
+                  source={googleMark}
+                  resizeMode="contain"
+                  style={styles.googleMark}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                />
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  selectable={false}
+                  style={[Body3, styles.buttonLabel]}
+                >
+                  {texts.continueWith}
+                </Text>
+              </View>
+            )}
+          </Pressable>
+          <Text style={[legal, styles.legal]} testID="login-legal" selectable={false}>
+            {texts.advice}
+            <LegalLink text={texts.terms} onOpen={onOpenTerms} testID="login-legal-terms" />
+            {` ${texts.and} `}
+            <LegalLink text={texts.privacy} onOpen={onOpenPrivacy} testID="login-legal-privacy" />
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const legal = copyStyle(Caption0, { color: AppColors.white });
+const legalBold = copyStyle(legal, { fontWeight: 700 });
+
+/** A tappable part of a paragraph: a link to screen readers, a tab stop that Enter follows. */
+function LegalLink({ text, onOpen, testID }: { text: string; onOpen(): void; testID: string }) {
+  // Key events reach a Text on web (react-native-web); React Native's types leave them out.
+  const enterFollows = {
+    onKeyDown: (event: { nativeEvent: { key?: string } }) => {
+      if (event.nativeEvent.key === 'Enter') onOpen();
+    },
+  };
+  return (
+    <Text
+      style={legalBold}
+      accessibilityRole="link"
+      onPress={onOpen}
+      {...enterFollows}
+      testID={testID}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black },
+  background: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  column: { paddingHorizontal: 24, paddingVertical: 48, alignItems: 'center' },
+  logo: { width: 150, height: 150, marginVertical: 48 },
+  button: {
+    height: 55,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    marginBottom: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  googleMark: { width: 20, height: 20 },
+  buttonLabel: { color: AppColors.black, textAlign: 'center', marginLeft: 12 },
+  legal: { textAlign: 'center', marginTop: 48 },
+});

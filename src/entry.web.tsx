@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { keepEarlySignIn } from '@/app/modules/login/early_sign_in';
+import { SignInView, type SignInTexts } from '@/app/modules/login/sign_in_view';
+import { firstScreenTexts } from '@/core/languages/first_screen_texts';
+import { LOCALES, type Languages } from '@/core/languages/language_names';
+import { AppColors } from '@/core/theme/colors';
+import { firstScreenFonts } from '@/core/theme/fonts';
+import { log } from '@/core/utils/logger';
+import { setDocumentLanguage } from '@/platform/document_language';
+import { loadFaces } from '@/platform/fonts';
+import { chooseFirstScreen } from './first_screen';
+import type { AppProps } from './main';
+
+/** Set once the app has drawn its own first screen in place of this entry's. */
+const APP_LOADED_MARK = 'vomra-app-loaded';
+
+const logo = require('../assets/images/logo.webp');
+
+function textsIn(language: Languages): SignInTexts {
+  const texts = firstScreenTexts[language];
+  return {
+    continueWith: texts['general.continue_with'].replace('@provider', 'google'),
+    advice: texts['legal.advice'],
+    terms: texts['legal.terms'],
+    privacy: texts['legal.privacy'],
+    and: texts['general.and'],
+    logo: texts['a11y.logo'],
+  };
+}
+
+const nothing = () => undefined;
+
+/** The platform's launch screen, as the web draws it: the logo on black. */
+function LaunchView() {
+  return (
+    <View style={styles.launch} testID="launch-screen">
+      <Image source={logo} resizeMode="contain" style={styles.launchLogo} aria-hidden />
+    </View>
+  );
+}
+
+/** Runs `then` once the frame in which the first screen was drawn has been painted. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/**
+ * The web's entry. Its script holds only the first screen: the sign-in page in plain views
+ * (or, for a stored session, the launch screen) in the stored or device language. Everything
+ * else loads by `import()` once that has been painted and starts as on every platform; the
+ * first screen stays drawn until the app draws its own, in the same frame. A tap on the
+ * sign-in button meanwhile is kept for the app's sign-in page.
+ */
+export default function WebEntry() {
+  const [choice] = useState(() => chooseFirstScreen());
+  const [facesReady, setFacesReady] = useState(false);
+  const [FullApp, setFullApp] = useState<ComponentType<AppProps> | null>(null);
+  const [appShown, setAppShown] = useState(false);
+
+  useState(() => {
+    const { languageCode, countryCode } = LOCALES[choice.language];
+    setDocumentLanguage(`${languageCode}-${countryCode}`);
+    return null;
+  });
+
+  // The sign-in page's faces are preloaded by the page; drawing waits for them, so its texts
+  // never appear in a fallback face.
+  useEffect(() => {
+    let live = true;
+    loadFaces(choice.signedIn ? [] : firstScreenFonts).then(() => live && setFacesReady(true));
+    return () => {
+      live = false;
+    };
+  }, [choice.signedIn]);
+
+  useEffect(() => {
+    if (!facesReady) return;
+    let live = true;
+    afterPaint(() => {
+      import('./main').then(
+        (module) => live && setFullApp(() => module.default),
+        (error: unknown) => log('error: the app could not be loaded:', error),
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [facesReady]);
+
+  const onShown = useCallback(() => setAppShown(true), []);
+  useEffect(() => {
+    if (appShown) performance.mark(APP_LOADED_MARK);
+  }, [appShown]);
+
+  const firstScreen = choice.signedIn ? (
+    <LaunchView />
+  ) : (
+    <SignInView
+      texts={textsIn(choice.language)}
+      busy={false}
+      onSignIn={keepEarlySignIn}
+      onOpenTerms={nothing}
+      onOpenPrivacy={nothing}
+    />
+  );
+  return (
+    <>
+      {facesReady && !appShown && firstScreen}
+      {FullApp && <FullApp onShown={onShown} />}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  launch: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.black,
+  },
+  launchLogo: { width: 200, height: 200 },
+});
