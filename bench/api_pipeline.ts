@@ -17,6 +17,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { expectHome, signIn } from '../e2e/helpers';
 import { startE2eStack } from '../e2e/stack';
 import { bundleModules, type IndexedMap } from '../scripts/size';
+import { startProfile, sourcesByLine } from './profile';
 import { median, medianWithIqr, report } from './report';
 
 const COUNT = 2_000;
@@ -96,37 +97,50 @@ async function measure(page: Page, ids: Record<string, number>, host: string) {
 
 const PROFILED_CALLS = 500;
 
-/** Only `api.call`, for the profiler. */
-const PROFILED_SCRIPT = `async ({ ids, count }) => {
+/** The same calls each way, for the profiler: `api.call`, or bare fetch with fresh headers. */
+const PROFILED_SCRIPT = `async ({ ids, count, pipeline }) => {
   const { api } = __r(ids.api);
   const { ApiMethod } = __r(ids.method);
-  for (let i = 0; i < count; i++) await api.call(ApiMethod.GET, '/filters');
+  const identity = __r(ids.identity);
+  const address = api._constructUri(ids.host, null, '/filters', null);
+  const base = api.addDefaultHeaders();
+  const fresh = Array.from({ length: count }, () => ({
+    ...base,
+    'x-random-id': identity.encryptRandomId(),
+    'x-temp-id': identity.temporalId(),
+  }));
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  for (let i = 0; i < count; i++) {
+    if (pipeline) await api.call(ApiMethod.GET, '/filters');
+    else {
+      const response = await fetch(address, { headers: fresh[i] });
+      JSON.parse(utf8.decode(new Uint8Array(await response.arrayBuffer())));
+    }
+  }
 }`;
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** The source file of each line of the page's scripts: Metro puts every module on its own lines. */
-function sourcesByLine(webDir: string): Map<string, { line: number; source: string }[]> {
-  const dir = join(webDir, '_expo', 'static', 'js', 'web');
-  const byFile = new Map<string, { line: number; source: string }[]>();
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as IndexedMap;
-    byFile.set(
-      file,
-      (map.sections ?? []).map((s) => ({ line: s.offset.line, source: s.map.sources[0] })),
-    );
-  }
-  return byFile;
+async function profileOf(
+  page: Page,
+  ids: Record<string, number>,
+  host: string,
+  sections: ReturnType<typeof sourcesByLine>,
+  pipeline: boolean,
+): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const stop = await startProfile(cdp, sections);
+  await page.evaluate(
+    `(${PROFILED_SCRIPT})(${JSON.stringify({ ids: { ...ids, host }, count: PROFILED_CALLS, pipeline })})`,
+  );
+  const micros = await stop();
+  await cdp.detach();
+  for (const [place, us] of micros) micros.set(place, us / PROFILED_CALLS);
+  return micros;
 }
 
 /**
- * Where the time of `api.call` goes in the page: a CPU profile of PROFILED_CALLS calls, the
- * samples' own time summed by the module they fall in (the browser's own work by its name), in
- * µs per call.
+ * Where the pipeline's time goes in the page: CPU profiles of PROFILED_CALLS calls each way
+ * (bare fetch's headers made beforehand, outside its profile), the samples' own time summed by
+ * the module they fall in (the browser's own work by its name), in µs per call.
  */
 async function profile(
   page: Page,
@@ -134,40 +148,24 @@ async function profile(
   host: string,
   webDir: string,
 ): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-  await cdp.send('Profiler.start');
-  await page.evaluate(
-    `(${PROFILED_SCRIPT})(${JSON.stringify({ ids: { ...ids, host }, count: PROFILED_CALLS })})`,
-  );
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-  await cdp.detach();
   const lines = sourcesByLine(webDir);
-  const where = new Map<number, string>();
-  for (const { id, callFrame } of profile.nodes) {
-    const file = callFrame.url.split('/').pop() ?? '';
-    const sections = lines.get(file);
-    let place = callFrame.functionName || '(anonymous)';
-    if (sections) {
-      const section = sections.filter((s) => s.line <= callFrame.lineNumber).pop();
-      place = (section?.source ?? file).replace(/^.*node_modules\//, '').replace(/^\//, '');
-    } else if (callFrame.url) place = `${place} (${file})`;
-    where.set(id, place);
-  }
-  const micros = new Map<string, number>();
-  profile.samples.forEach((node, i) => {
-    const place = where.get(node) ?? '?';
-    micros.set(place, (micros.get(place) ?? 0) + profile.timeDeltas[i]);
-  });
-  const perCall = (us: number) => (us / PROFILED_CALLS).toFixed(0);
-  const idle = micros.get('(idle)') ?? 0;
-  micros.delete('(idle)');
-  const busy = [...micros].sort((a, b) => b[1] - a[1]);
+  const bare = await profileOf(page, ids, host, lines, false);
+  const pipeline = await profileOf(page, ids, host, lines, true);
+  const places = new Set([...bare.keys(), ...pipeline.keys()]);
+  places.delete('(idle)');
+  const rows = [...places]
+    .map((place) => ({ place, bare: bare.get(place) ?? 0, pipeline: pipeline.get(place) ?? 0 }))
+    .sort((x, y) => y.pipeline - y.bare - (x.pipeline - x.bare));
+  const sum = (m: Map<string, number>) =>
+    [...m].filter(([p]) => p !== '(idle)').reduce((total, [, us]) => total + us, 0);
+  const f = (us: number) => us.toFixed(0).padStart(5);
   return [
-    `where api.call's time goes in Chromium (CPU profile of ${PROFILED_CALLS} calls, own time per ` +
-      `call; ${perCall(idle)} µs idle, waiting for answers):`,
-    ...busy.slice(0, 12).map(([place, us]) => `  ${perCall(us).padStart(5)} µs  ${place}`),
+    `CPU profile, ${PROFILED_CALLS} calls each way, µs of the page's own work per call: ` +
+      `api.call ${sum(pipeline).toFixed(0)}, bare fetch ${sum(bare).toFixed(0)}; ` +
+      `where they differ most (api.call | bare | difference):`,
+    ...rows
+      .slice(0, 10)
+      .map((r) => `  ${f(r.pipeline)} | ${f(r.bare)} | ${f(r.pipeline - r.bare)}  ${r.place}`),
   ];
 }
 

@@ -14,6 +14,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startE2eStack } from '../e2e/stack';
+import { startProfile, sourcesByLine } from './profile';
 import { report } from './report';
 
 const GENERATIONS = 2000;
@@ -24,6 +25,8 @@ const EMAIL = 'scroll.bench@example.com';
 /** A mid-range phone's CPU against this machine's. */
 const THROTTLE = 4;
 const THROTTLED_RUNS = 3;
+/** Set VOMRA_BENCH_PROFILE=1 to see where the first throttled run's main-thread time goes. */
+const PROFILE = process.env.VOMRA_BENCH_PROFILE === '1';
 
 interface Figures {
   longTasks: { ms: number; pages: number }[];
@@ -123,7 +126,12 @@ interface Run {
 }
 
 /** Reloads the signed-in grid and scrolls it top to bottom with the CPU slowed `rate` times. */
-async function scrollRun(page: Page, cdp: CDPSession, rate: number): Promise<Run> {
+async function scrollRun(
+  page: Page,
+  cdp: CDPSession,
+  rate: number,
+  profileIn?: string,
+): Promise<Run> {
   let pagesLoaded = 0;
   const count = (response: { url(): string; ok(): boolean }) => {
     if (new URL(response.url()).pathname === '/user/generations' && response.ok()) pagesLoaded++;
@@ -137,9 +145,18 @@ async function scrollRun(page: Page, cdp: CDPSession, rate: number): Promise<Run
       () => document.querySelectorAll('[data-testid="generation-cell-success"]').length,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const stop = profileIn ? await startProfile(cdp, sourcesByLine(profileIn)) : undefined;
     const figures = (await page.evaluate(
       `(${SCROLL_SCRIPT})(${JSON.stringify({ speed: SPEED, limitMs: LIMIT_MS })})`,
     )) as Figures;
+    if (stop) {
+      const busy = [...(await stop())].filter(([place]) => place !== '(idle)');
+      busy.sort((a, b) => b[1] - a[1]);
+      report(`where the main thread's time went (own time, ms, at ${rate}x):`);
+      for (const [place, us] of busy.slice(0, 20)) {
+        report(`  ${(us / 1000).toFixed(0).padStart(6)}  ${place}`);
+      }
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const cells = await page.evaluate(
       () => document.querySelectorAll('[data-testid="generation-cell-success"]').length,
@@ -180,7 +197,7 @@ function describe(label: string, run: Run): void {
 }
 
 async function main() {
-  const stack = await startE2eStack();
+  const stack = await startE2eStack(undefined, { sourceMaps: PROFILE });
   process.env.VOMRA_E2E_API_URL = stack.apiUrl;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
@@ -198,7 +215,12 @@ async function main() {
     report(`${GENERATIONS} seeded finished generations, 390x844 at 2x`);
     const throttled: Run[] = [];
     for (let i = 1; i <= THROTTLED_RUNS; i++) {
-      const run = await scrollRun(page, cdp, THROTTLE);
+      const run = await scrollRun(
+        page,
+        cdp,
+        THROTTLE,
+        PROFILE && i === 1 ? stack.webDir : undefined,
+      );
       describe(`run ${i} at ${THROTTLE}x CPU throttling`, run);
       throttled.push(run);
     }
