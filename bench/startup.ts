@@ -119,6 +119,8 @@ interface FirstScreen {
   lcpMs: number;
   /** How many largest-contentful-paint entries the page had by then. */
   lcpEntries: number;
+  /** Of those, how many came once the app had taken over (after `settleMark`). */
+  lcpAfterTakeover: number;
 }
 
 /**
@@ -127,8 +129,8 @@ interface FirstScreen {
  * make Playwright inject its own script when the load event fires, which lands in the middle
  * of the app's start-up (its script has run by then, its first screen not yet) but after a
  * blank app's first screen, and so would charge only the app for the instrument's work.
- * The largest paint is read after `settleMark` (when given) and two more frames, so a paint
- * made when the app takes over from its first screen is counted.
+ * The largest paint is read ten frames after `settleMark` (when given), so a paint made when
+ * the app takes over from its first screen is counted.
  */
 async function visit(page: Page, url: string): Promise<FirstScreen> {
   const visible = page.waitForEvent('console', {
@@ -137,8 +139,11 @@ async function visit(page: Page, url: string): Promise<FirstScreen> {
   });
   visible.catch(() => undefined); // awaited below; a failed goto must not leave it unhandled
   await page.goto(url, { waitUntil: 'commit', timeout: VISIBLE_TIMEOUT_MS });
-  const [, ms, bytes, lcpMs, lcpEntries] = (await visible).text().split(' ').map(Number);
-  return { ms, bytes, lcpMs, lcpEntries };
+  const [, ms, bytes, lcpMs, lcpEntries, lcpAfterTakeover] = (await visible)
+    .text()
+    .split(' ')
+    .map(Number);
+  return { ms, bytes, lcpMs, lcpEntries, lcpAfterTakeover };
 }
 
 function instrument(selector: string, settleMark: string | null): string {
@@ -168,10 +173,17 @@ function instrument(selector: string, settleMark: string | null): string {
           .getEntries()
           .filter((e) => 'transferSize' in e && e.responseEnd <= now)
           .reduce((sum, e) => sum + e.transferSize, 0);
-        afterMark(() => requestAnimationFrame(() => requestAnimationFrame(() => {
-          const last = lcp.length ? lcp[lcp.length - 1] : -1;
-          console.debug(${JSON.stringify(VISIBLE_SIGNAL)} + ' ' + now + ' ' + bytes + ' ' + last + ' ' + lcp.length);
-        })));
+        afterMark(() => {
+          const markAt = mark ? performance.getEntriesByName(mark)[0].startTime : Infinity;
+          let frames = 10;
+          const settle = () => {
+            if (--frames > 0) return requestAnimationFrame(settle);
+            const last = lcp.length ? lcp[lcp.length - 1] : -1;
+            const after = lcp.filter((t) => t >= markAt).length;
+            console.debug(${JSON.stringify(VISIBLE_SIGNAL)} + ' ' + now + ' ' + bytes + ' ' + last + ' ' + lcp.length + ' ' + after);
+          };
+          requestAnimationFrame(settle);
+        });
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -281,12 +293,12 @@ async function main() {
     const paired = (loads: FirstScreen[], base: FirstScreen[]) =>
       loads.map((l, round) => l.ms / base[round].ms);
     const coldRatios = paired(app.cold, blank.cold);
-    const lcpMoved = app.cold.filter((l) => l.lcpMs > l.ms + 1).length;
+    const lcpMoved = app.cold.filter((l) => l.lcpAfterTakeover > 0).length;
     report(
       `app, cold: median ${ms(app.cold)} ms to the sign-in button over ${ROUNDS} rounds; ` +
         `${bytes(app.cold)} transferred by then (gzip); ${kb(startScriptBytes(app.dir))} of ` +
-        `start-up script; largest contentful paint median ${ms(lcpOf(app.cold))} ms, after the ` +
-        `sign-in button in ${lcpMoved} of ${ROUNDS} loads once the app had taken over`,
+        `start-up script; largest contentful paint median ${ms(lcpOf(app.cold))} ms; a new largest ` +
+        `paint once the app had taken over in ${lcpMoved} of ${ROUNDS} loads`,
     );
     report(
       `blank Expo app, cold: median ${ms(blank.cold)} ms to its first screen; ` +

@@ -4,6 +4,16 @@ import { checkA11y } from './a11y';
 import { chooser, expectHome, loginButton, signIn } from './helpers';
 
 // The web's first script draws only the first screen; the rest of the app loads after it.
+// On a phone: its viewport zooms out to fit anything wider than the screen.
+test.use({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+});
+
+const overflowsSideways = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 /** Holds every script but the ones index.html names, until the returned function is called. */
 async function holdAppScripts(page: Page): Promise<{ held: () => number; release: () => void }> {
@@ -54,6 +64,7 @@ test('a tap on the sign-in button before the app has loaded opens the account ch
   await expect(loginButton(page)).toHaveText('Continue with google');
   await expect.poll(scripts.held).toBeGreaterThan(0);
   await checkA11y(page, 'first sign-in page');
+  expect(await overflowsSideways(page)).toBe(false);
 
   await loginButton(page).click();
   // Nothing to show yet: the tap is kept.
@@ -64,6 +75,11 @@ test('a tap on the sign-in button before the app has loaded opens the account ch
   await expect(chooser(page)).toBeVisible();
   await expect(chooser(page)).toHaveCount(1);
   await expect(page).toHaveURL(/\/login$/);
+  expect(await overflowsSideways(page)).toBe(false);
+  await page.getByLabel('E-mail').fill('early.tap.e2e@example.com');
+  await page.getByLabel('Name').fill('Eli');
+  await page.getByTestId('account-chooser-continue').click();
+  await expectHome(page);
 });
 
 test('the first page is drawn in the stored language before the app loads', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { keepEarlySignIn } from '@/app/modules/login/early_sign_in';
@@ -80,7 +80,7 @@ export default function WebEntry() {
     let live = true;
     afterPaint(() => {
       import('./main').then(
-        (module) => live && setFullApp(() => module.default),
+        (module) => live && startTransition(() => setFullApp(() => module.default)),
         (error: unknown) => log('error: the app could not be loaded:', error),
       );
     });

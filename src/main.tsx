@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -103,7 +103,9 @@ export default function App({ onShown }: AppProps = {}) {
 
   const run = useCallback(() => {
     main().then(
-      () => live.current && setPhase('ready'),
+      // The first route is a large render: as a transition React draws it in slices that
+      // leave the page responsive, instead of one long task.
+      () => live.current && startTransition(() => setPhase('ready')),
       (error: unknown) => {
         log('error: start-up failed:', error);
         // The page speaks the user's language even though start-up never chose one.

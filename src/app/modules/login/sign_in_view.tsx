@@ -47,7 +47,8 @@ export function SignInView({
       <Image
         source={background}
         resizeMode="cover"
-        style={[styles.background, { height }]}
+        // Sized to the window: without a width the picture takes its own (and overflows).
+        style={[styles.background, { width, height }]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -136,7 +137,7 @@ function LegalLink({ text, onOpen, testID }: { text: string; onOpen(): void; tes
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
-  background: { position: 'absolute', top: 0, left: 0, right: 0 },
+  background: { position: 'absolute', top: 0, left: 0 },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   column: { paddingHorizontal: 24, paddingVertical: 48, alignItems: 'center' },
   logo: { width: 150, height: 150, marginVertical: 48 },
