@@ -10,7 +10,10 @@ import { registry, type ServiceType } from '@/core/registry';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { setDeviceLanguage } from '@/platform/doubles/device_language';
 import { orientationControl } from '@/platform/doubles/orientation';
+import { raw } from '@/platform/doubles/kv_store';
+import { messagingDouble } from '@/platform/doubles/messaging';
 import { platformCalls } from '@/platform/doubles/recorder';
+import { secretBox } from '@/platform/doubles/secret_box';
 import App, { main } from './main';
 import { mainBinding } from './mainBinding';
 import { DevelopmentMark } from './page_wrapper';
@@ -121,6 +124,46 @@ describe('start-up', () => {
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(platformCalls.filter((c) => c === 'lockPortrait')).toHaveLength(1);
     expect(logLines()).not.toContainEqual(expect.stringContaining('analyticsObserver'));
+  });
+
+  it('keeps a session whose key store is busy at start: the failed page, then signed in after a retry', async () => {
+    storage.preferences.put('accessToken', 'access-kept');
+    storage.preferences.put('refreshToken', 'refresh-kept');
+    await storage.flush();
+    const sealedOnDisk = () => {
+      const { accessToken, refreshToken } = JSON.parse(raw.get('Preferences')!);
+      return { accessToken, refreshToken };
+    };
+    const before = sealedOnDisk();
+    const firstLine = logLines().length;
+    // A Keystore that is busy for a while: the load's two opens and the session check's two
+    // reopens fail, then it answers again.
+    const busy = () => Promise.reject(new Error('KeyStoreException: busy'));
+    const open = jest
+      .spyOn(secretBox, 'open')
+      .mockImplementationOnce(busy)
+      .mockImplementationOnce(busy)
+      .mockImplementationOnce(busy)
+      .mockImplementationOnce(busy);
+    try {
+      await render(<App />);
+      expect(await screen.findByTestId('start-failure')).toBeTruthy();
+      await storage.flush();
+      expect(sealedOnDisk()).toEqual(before);
+      expect(logLines().slice(firstLine)).not.toContain('init status: loggedOut');
+
+      await fireEvent.press(screen.getByTestId('start-retry'));
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+      expect(OpenAppService.to.loginStatus).toBe(LoginStatus.loggedIn);
+      // The failed start's push-token listener went with its services.
+      expect(messagingDouble.refresh.size).toBe(1);
+      expect(storage.preferences.get('accessToken')).toBe('access-kept');
+      expect(storage.preferences.get('refreshToken')).toBe('refresh-kept');
+    } finally {
+      open.mockRestore();
+      await storage.destroyStorage();
+      await storage.flush();
+    }
   });
 
   it('draws the app root once start-up has finished (no session: sign-in), then drops the launch screen', async () => {

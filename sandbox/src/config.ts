@@ -40,6 +40,8 @@ export interface SandboxOptions {
   /** Open connections each listener keeps; further ones are closed at once. */
   maxConnections?: number;
   maxInProgress?: number;
+  /** Generations one user may keep; a new one past this is refused until some are deleted. */
+  maxGenerations?: number;
   /** Share of generations that fail as retryable; the value set by the command is kept. */
   failureRate?: number;
   shopAvailable?: boolean;
@@ -74,6 +76,7 @@ export interface SandboxConfig {
   requestTimeoutMs: number;
   maxConnections: number;
   maxInProgress: number;
+  maxGenerations: number;
   failureRate: number | null;
   shopAvailable: boolean;
   seed: { scale: number } | null;
@@ -121,6 +124,7 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     requestTimeoutMs: (options.requestTimeoutSeconds ?? 30) * 1000,
     maxConnections: options.maxConnections ?? 512,
     maxInProgress: options.maxInProgress ?? 3,
+    maxGenerations: options.maxGenerations ?? 10_000,
     failureRate: failureRate ?? null,
     shopAvailable: options.shopAvailable ?? true,
     seed: seed === false ? null : seed === true ? { scale: 1 } : seed,

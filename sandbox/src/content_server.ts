@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { GenerationRow } from './generations.js';
 import { header, makeServer, notFound } from './http_common.js';
 import { IncomingFiles } from './incoming_files.js';
-import { text, withQuery } from './schemas.js';
 import type { Services } from './services.js';
 import { UPLOAD_TYPE, type UploadGrant } from './upload_signing.js';
 
@@ -58,11 +57,9 @@ export async function makeContentServer(services: Services): Promise<FastifyInst
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
     const { generationId } = request.params as { generationId: string };
-    const grant = uploads.check(
-      generationId,
-      request.query as Record<string, unknown>,
-      config.clock(),
-    );
+    const url = request.raw.url ?? '';
+    const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+    const grant = uploads.check(generationId, query, config.clock());
     if (grant === 'signature') return reply.code(403).send({ error: 'signature_does_not_match' });
     if (grant === 'expired') return reply.code(403).send({ error: 'request_expired' });
     if (header(request, 'content-type')?.toLowerCase() !== UPLOAD_TYPE) {
@@ -87,34 +84,34 @@ export async function makeContentServer(services: Services): Promise<FastifyInst
   // The body is handed on as a stream and written to disk as it arrives, never held in memory.
   app.addContentTypeParser(UPLOAD_TYPE, (_request, payload, done) => done(null, payload));
 
-  const uploadQuery = withQuery({ expires: text(32), length: text(32), signature: text(128) });
-  app.put(
-    '/upload/:generationId',
-    { ...uploadQuery, onRequest: checkGrant },
-    async (request, reply) => {
-      const grant = request.uploadGrant!;
-      const received = await incoming.receive(request.body as Readable, grant.length);
-      if (!received.ok) return reply.code(400).send({ error: received.error });
-      try {
-        const expected = header(request, 'content-md5');
-        if (expected !== undefined && expected !== received.md5.toString('base64')) {
-          return reply.code(400).send({ error: 'bad_digest' });
-        }
-        const generation = generations.byId(grant.generationId);
-        if (!generation) return notFound(reply);
-        if (!awaitsUpload(generation)) return reply.code(409).send({ error: 'already_uploaded' });
-        objects.put(generation.sourceKey, UPLOAD_TYPE, await readFile(received.path));
-        generations.markUploaded(generation.id);
-      } finally {
-        await rm(received.path, { force: true });
+  app.put('/upload/:generationId', { onRequest: checkGrant }, async (request, reply) => {
+    const grant = request.uploadGrant!;
+    const received = await incoming.receive(request.body as Readable, grant.length);
+    if (!received.ok) return reply.code(400).send({ error: received.error });
+    let stored;
+    try {
+      const expected = header(request, 'content-md5');
+      if (expected !== undefined && expected !== received.md5.toString('base64')) {
+        return reply.code(400).send({ error: 'bad_digest' });
       }
-      services.worker.enqueue(grant.generationId);
-      return reply
-        .code(200)
-        .header('etag', `"${received.md5.toString('hex')}"`)
-        .send();
-    },
-  );
+      // The generation is looked at again only once the photo is read, in the same step that
+      // keeps it: it may have been deleted while the body arrived.
+      stored = generations.storeUpload(
+        grant.generationId,
+        UPLOAD_TYPE,
+        await readFile(received.path),
+      );
+    } finally {
+      await rm(received.path, { force: true });
+    }
+    if (stored === 'gone') return notFound(reply);
+    if (stored === 'taken') return reply.code(409).send({ error: 'already_uploaded' });
+    services.worker.enqueue(grant.generationId);
+    return reply
+      .code(200)
+      .header('etag', `"${received.md5.toString('hex')}"`)
+      .send();
+  });
   app.addHook('onClose', () => incoming.close());
 
   return app;

@@ -92,6 +92,9 @@ CREATE TABLE IF NOT EXISTS generations (
   source_key TEXT NOT NULL,
   content_length INTEGER NOT NULL,
   upload_expires_at INTEGER NOT NULL,
+  -- The photo's size as the app declared it; the upload's frame header must say the same.
+  width INTEGER,
+  height INTEGER,
   uploaded_at INTEGER,
   attempt INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
@@ -126,9 +129,27 @@ export function openDatabase(dataDir: string | null): DatabaseSync {
   } else {
     db = new DatabaseSync(':memory:');
   }
-  db.exec('PRAGMA foreign_keys = ON;');
+  // Deleted rows are overwritten, so a deleted photo's bytes do not linger in free pages.
+  db.exec('PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON;');
   db.exec(SCHEMA);
+  addColumn(db, 'generations', 'width', 'INTEGER');
+  addColumn(db, 'generations', 'height', 'INTEGER');
   return db;
+}
+
+/** Brings a table made by an earlier version up to date. */
+function addColumn(db: DatabaseSync, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Row[];
+  if (!columns.some((c) => c.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
+/**
+ * Moves the write-ahead log into the database and empties it, so what a deletion removed is
+ * gone from the log too (old frames there still hold the deleted rows). A no-op in memory.
+ */
+export function checkpoint(db: DatabaseSync): void {
+  db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
 }
 
 /** Runs `work` in one transaction; a thrown error rolls everything back. */

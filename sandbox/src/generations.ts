@@ -1,10 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 
-import { inTransaction, type Row } from './db.js';
+import { checkpoint, inTransaction, type Row } from './db.js';
 import type { ObjectStore } from './objects.js';
 
 export type StatusCode = 'PROCESSING' | 'ERROR_RECOVERABLE' | 'ERROR_NON_RECOVERABLE' | 'SUCCESS';
+export type FinalCode = Exclude<StatusCode, 'PROCESSING'>;
 
 export interface GenerationRow {
   seq: number;
@@ -14,10 +15,20 @@ export interface GenerationRow {
   code: StatusCode;
   sourceKey: string;
   contentLength: number;
+  /** As declared by the app; null for generations made before sizes were kept. */
+  size: PhotoSize | null;
   uploadExpiresAt: number;
   uploadedAt: number | null;
   attempt: number;
 }
+
+export interface PhotoSize {
+  width: number;
+  height: number;
+}
+
+/** What became of an upload handed to `storeUpload`. */
+export type Stored = 'stored' | 'gone' | 'taken';
 
 export interface OutputRow {
   id: string;
@@ -44,6 +55,10 @@ function toGeneration(row: Row): GenerationRow {
     code: row.code as StatusCode,
     sourceKey: String(row.source_key),
     contentLength: Number(row.content_length),
+    size:
+      row.width === null || row.height === null
+        ? null
+        : { width: Number(row.width), height: Number(row.height) },
     uploadExpiresAt: Number(row.upload_expires_at),
     uploadedAt: row.uploaded_at === null ? null : Number(row.uploaded_at),
     attempt: Number(row.attempt),
@@ -78,22 +93,25 @@ export class Generations {
   create(
     userId: string,
     filterId: string,
-    contentLength: number,
+    photo: { contentLength: number } & PhotoSize,
     uploadTtlSeconds: number,
   ): GenerationRow {
     const id = randomUUID();
     const now = this.now();
     this.db
       .prepare(
-        `INSERT INTO generations (id, user_id, filter_id, code, source_key, content_length, upload_expires_at, created_at)
-         VALUES (?, ?, ?, 'PROCESSING', ?, ?, ?, ?)`,
+        `INSERT INTO generations (id, user_id, filter_id, code, source_key, content_length, width, height,
+           upload_expires_at, created_at)
+         VALUES (?, ?, ?, 'PROCESSING', ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
         userId,
         filterId,
         `uploads/${id}.jpg`,
-        contentLength,
+        photo.contentLength,
+        photo.width,
+        photo.height,
         now + uploadTtlSeconds * 1000,
         now,
       );
@@ -106,9 +124,9 @@ export class Generations {
     const now = this.now();
     this.db
       .prepare(
-        `INSERT INTO generations (id, user_id, filter_id, code, source_key, content_length, upload_expires_at,
-           uploaded_at, attempt, created_at)
-         VALUES (?, ?, ?, 'PROCESSING', ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO generations (id, user_id, filter_id, code, source_key, content_length, width, height,
+           upload_expires_at, uploaded_at, attempt, created_at)
+         VALUES (?, ?, ?, 'PROCESSING', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -116,6 +134,8 @@ export class Generations {
         source.filterId,
         source.sourceKey,
         source.contentLength,
+        source.size?.width ?? null,
+        source.size?.height ?? null,
         source.uploadExpiresAt,
         source.uploadedAt ?? now,
         source.attempt + 1,
@@ -161,9 +181,19 @@ export class Generations {
     return rows.map(toGeneration);
   }
 
+  /** Generations being made: those still waiting for their photo do not count. */
   inProgress(userId: string): number {
     const row = this.db
-      .prepare("SELECT count(*) AS n FROM generations WHERE user_id = ? AND code = 'PROCESSING'")
+      .prepare(
+        "SELECT count(*) AS n FROM generations WHERE user_id = ? AND code = 'PROCESSING' AND uploaded_at IS NOT NULL",
+      )
+      .get(userId) as Row;
+    return Number(row.n);
+  }
+
+  count(userId: string): number {
+    const row = this.db
+      .prepare('SELECT count(*) AS n FROM generations WHERE user_id = ?')
       .get(userId) as Row;
     return Number(row.n);
   }
@@ -182,6 +212,34 @@ export class Generations {
 
   markUploaded(id: string): void {
     this.db.prepare('UPDATE generations SET uploaded_at = ? WHERE id = ?').run(this.now(), id);
+  }
+
+  /**
+   * Keeps an arrived photo for a generation still waiting for it. The check and the store are
+   * one step with nothing awaited between them, so a deletion lands either before (the photo is
+   * not kept) or after (the photo goes with the generation).
+   */
+  storeUpload(id: string, contentType: string, body: Uint8Array): Stored {
+    return inTransaction(this.db, () => {
+      const generation = this.byId(id);
+      if (!generation) return 'gone';
+      if (generation.code !== 'PROCESSING' || generation.uploadedAt !== null) return 'taken';
+      this.objects.put(generation.sourceKey, contentType, body);
+      this.markUploaded(id);
+      return 'stored';
+    });
+  }
+
+  /** Removes uploaded photos that no generation uses, as a stopped run may have left them. */
+  sweepOrphanPhotos(): number {
+    return Number(
+      this.db
+        .prepare(
+          `DELETE FROM objects WHERE substr(key, 1, 8) = 'uploads/'
+           AND NOT EXISTS (SELECT 1 FROM generations g WHERE g.source_key = objects.key)`,
+        )
+        .run().changes,
+    );
   }
 
   /** Moves a generation on from PROCESSING at the given attempt; false when it moved meanwhile. */
@@ -258,6 +316,7 @@ export class Generations {
         if (!shared) this.objects.delete([generation.sourceKey]);
       }
     });
+    checkpoint(this.db);
   }
 
   allOf(userId: string): GenerationRow[] {

@@ -67,6 +67,9 @@ export async function makeServer(
     },
   });
 
+  // Bodies are JSON or, on the content host, the photo: any other kind is answered 415 (Fastify
+  // would otherwise read a text/plain body and leave it to fail its schema).
+  app.removeContentTypeParser('text/plain');
   // The app sends Content-type: application/json on calls that carry no body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -87,6 +90,13 @@ export async function makeServer(
     config.log(`${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
   });
 
+  // An answer given before the request's body has all arrived (a refusal) ends the connection.
+  // Node would otherwise read on and discard the rest, so a client trickling a large body would
+  // hold the connection, one of the capped few, until its time-out.
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) reply.header('connection', 'close');
+  });
+
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ error: 'not_found' });
   });
@@ -99,6 +109,11 @@ export async function makeServer(
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
+    if (status === 415) {
+      return void reply
+        .code(415)
+        .send({ error: 'unsupported_media_type', message: 'The body must be application/json.' });
+    }
     if (status === 500)
       config.log(`error on ${request.method} ${request.routeOptions.url}: ${error.message}`);
     void reply

@@ -66,19 +66,25 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
   }
   const services = makeServices(config, db);
+  // A photo whose generation was deleted while the sandbox stopped has nothing left to use it.
+  const orphans = services.generations.sweepOrphanPhotos();
+  if (orphans) config.log(`removed ${orphans} uploaded photos no generation uses`);
 
   const content = await makeContentServer(services);
   const api = await makeApiServer(services);
   const servers: FastifyInstance[] = [];
   let timer: NodeJS.Timeout | undefined;
-  const close = async () => {
-    clearInterval(timer);
-    services.push.close();
-    await services.worker.close();
-    await Promise.all(servers.map((server) => server.close()));
-    await services.idTokens.close();
-    db.close();
-  };
+  let closing: Promise<void> | undefined;
+  // Closing twice (a test's own close, then its file's) waits for the first.
+  const close = () =>
+    (closing ??= (async () => {
+      clearInterval(timer);
+      services.push.close();
+      await services.worker.close();
+      await Promise.all(servers.map((server) => server.close()));
+      await services.idTokens.close();
+      db.close();
+    })());
 
   try {
     await content.listen({ host: config.host, port: config.contentPort });

@@ -89,7 +89,12 @@ export async function seedGenerations(
     const which = index % filters.length;
     const filter = filters[which];
     const ttl = code === 'PROCESSING' ? NEVER_SECONDS : services.config.uploadUrlTtlSeconds;
-    const row = generations.create(userId, filter.json.id, photo.length, ttl);
+    const row = generations.create(
+      userId,
+      filter.json.id,
+      { contentLength: photo.length, width: side, height: side },
+      ttl,
+    );
     services.db
       .prepare('UPDATE generations SET source_key = ? WHERE id = ?')
       .run(sourceKey, row.id);

@@ -4,7 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { Catalogue } from './catalogue/filters.js';
 import type { SandboxConfig } from './config.js';
 import { readMeta, writeMeta } from './db.js';
-import { Generations, type GenerationRow, type StatusCode } from './generations.js';
+import { Generations, type FinalCode, type GenerationRow } from './generations.js';
 import { IdTokenVerifier } from './id_tokens.js';
 import { ObjectStore } from './objects.js';
 import { PageTokens } from './paging.js';
@@ -51,21 +51,27 @@ function secret(db: DatabaseSync, name: string): Buffer {
   return Buffer.from(hex, 'hex');
 }
 
+/** Why a generation ended; a failure before any photo arrived is told as such. */
+export type Outcome = FinalCode | 'UPLOAD_MISSING';
+
 export function finishedMessage(
   services: Services,
   generation: GenerationRow,
-  code: StatusCode,
+  outcome: Outcome,
 ): PushMessage {
   const user = services.users.get(generation.userId);
   const texts = textsFor(user?.language ?? 'en');
   const filter = services.catalogue.find(generation.filterId);
-  const notification =
-    code === 'SUCCESS'
-      ? { title: texts.readyTitle, body: texts.readyBody(filter?.json.title ?? '') }
-      : code === 'ERROR_RECOVERABLE'
-        ? { title: texts.retryableTitle, body: texts.retryableBody }
-        : { title: texts.badPhotoTitle, body: texts.badPhotoBody };
-  return { data: { goto: 'generation', gotoId: generation.id }, notification };
+  const notifications: Record<Outcome, { title: string; body: string }> = {
+    SUCCESS: { title: texts.readyTitle, body: texts.readyBody(filter?.json.title ?? '') },
+    ERROR_RECOVERABLE: { title: texts.retryableTitle, body: texts.retryableBody },
+    ERROR_NON_RECOVERABLE: { title: texts.badPhotoTitle, body: texts.badPhotoBody },
+    UPLOAD_MISSING: { title: texts.uploadMissingTitle, body: texts.uploadMissingBody },
+  };
+  return {
+    data: { goto: 'generation', gotoId: generation.id },
+    notification: notifications[outcome],
+  };
 }
 
 export function makeServices(config: SandboxConfig, db: DatabaseSync): Services {
@@ -117,9 +123,10 @@ export function maintain(services: Services): void {
     if (services.generations.finish(generation.id, generation.attempt, 'ERROR_NON_RECOVERABLE')) {
       services.push.sendToUser(
         generation.userId,
-        finishedMessage(services, generation, 'ERROR_NON_RECOVERABLE'),
+        finishedMessage(services, generation, 'UPLOAD_MISSING'),
       );
     }
   }
+  services.tokens.prune();
   services.push.prune();
 }

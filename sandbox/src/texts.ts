@@ -25,6 +25,10 @@ interface Texts {
   retryableBody: string;
   badPhotoTitle: string;
   badPhotoBody: string;
+  uploadMissingTitle: string;
+  uploadMissingBody: string;
+  fullTitle: string;
+  fullBody: (limit: number) => string;
   testTitle: string;
   testBody: string;
   promotionTitle: string;
@@ -46,6 +50,10 @@ const TEXTS: Record<Language, Texts> = {
     retryableBody: 'Tap to try again.',
     badPhotoTitle: 'We could not use that photo',
     badPhotoBody: 'Try again with a clear selfie.',
+    uploadMissingTitle: 'Your photo did not arrive',
+    uploadMissingBody: 'The upload did not finish. Try again.',
+    fullTitle: 'No room for more',
+    fullBody: (n) => `You have ${n} generations. Delete some to make new ones.`,
     testTitle: 'Test message',
     testBody: 'This is a test message from the sandbox.',
     promotionTitle: 'New style',
@@ -65,6 +73,10 @@ const TEXTS: Record<Language, Texts> = {
     retryableBody: 'Toca para intentarlo de nuevo.',
     badPhotoTitle: 'No pudimos usar esa foto',
     badPhotoBody: 'Inténtalo de nuevo con un selfie nítido.',
+    uploadMissingTitle: 'Tu foto no llegó',
+    uploadMissingBody: 'La subida no terminó. Inténtalo de nuevo.',
+    fullTitle: 'No caben más',
+    fullBody: (n) => `Tienes ${n} generaciones. Borra algunas para crear otras nuevas.`,
     testTitle: 'Mensaje de prueba',
     testBody: 'Este es un mensaje de prueba del sandbox.',
     promotionTitle: 'Nuevo estilo',
@@ -84,6 +96,10 @@ const TEXTS: Record<Language, Texts> = {
     retryableBody: 'Toque para tentar de novo.',
     badPhotoTitle: 'Não conseguimos usar essa foto',
     badPhotoBody: 'Tente de novo com uma selfie nítida.',
+    uploadMissingTitle: 'Sua foto não chegou',
+    uploadMissingBody: 'O envio não terminou. Tente de novo.',
+    fullTitle: 'Não cabem mais',
+    fullBody: (n) => `Você tem ${n} gerações. Apague algumas para criar novas.`,
     testTitle: 'Mensagem de teste',
     testBody: 'Esta é uma mensagem de teste do sandbox.',
     promotionTitle: 'Novo estilo',
@@ -103,6 +119,10 @@ const TEXTS: Record<Language, Texts> = {
     retryableBody: 'Touchez pour réessayer.',
     badPhotoTitle: 'Nous n’avons pas pu utiliser cette photo',
     badPhotoBody: 'Réessayez avec un selfie net.',
+    uploadMissingTitle: 'Votre photo n’est pas arrivée',
+    uploadMissingBody: 'L’envoi n’a pas abouti. Réessayez.',
+    fullTitle: 'Plus de place',
+    fullBody: (n) => `Vous avez ${n} générations. Supprimez-en pour en créer de nouvelles.`,
     testTitle: 'Message de test',
     testBody: 'Ceci est un message de test du sandbox.',
     promotionTitle: 'Nouveau style',

@@ -1,4 +1,12 @@
-import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  randomUUID,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 
 import { SignJWT, decodeJwt, errors, jwtVerify } from 'jose';
@@ -37,27 +45,51 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Sign-ins a user keeps at once; a newer one ends the oldest. */
+export const MAX_LIVE_SESSIONS = 20;
+/** A session made this recently may not have its first refresh token yet. */
+const SESSION_SETTLING_MS = 60_000;
+
 /**
  * Short-lived signed access tokens and rotating refresh tokens. Every sign-in starts a family
  * (a session row); each refresh token is good for one rotation, and a token presented again
  * revokes its whole family, since only a copy held by someone else would be used twice.
+ *
+ * A refresh token names its session and carries a MAC, so a used token can be forgotten once
+ * its grace time is over and still be known as reuse when it comes back.
  */
 export class TokenService {
   private readonly db: DatabaseSync;
   private readonly secret: KeyObject;
+  private readonly refreshKey: Buffer;
   private readonly settings: TokenSettings;
 
   constructor(db: DatabaseSync, secret: Uint8Array, settings: TokenSettings) {
     this.db = db;
     // A KeyObject spares jose a key import on every check.
     this.secret = createSecretKey(secret);
+    this.refreshKey = createHmac('sha256', secret).update('refresh tokens').digest();
     this.settings = settings;
+  }
+
+  private refreshMac(sessionId: string, random: string): Buffer {
+    return createHmac('sha256', this.refreshKey).update(`${sessionId}.${random}`).digest();
+  }
+
+  /** The session a refresh token was issued for, when it is one of ours; null otherwise. */
+  private issuedFor(token: string): string | null {
+    const [sessionId, random, mac, ...rest] = token.split('.');
+    if (rest.length || !sessionId || !random || !mac) return null;
+    const given = Buffer.from(mac, 'base64url');
+    const expected = this.refreshMac(sessionId, random);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? sessionId : null;
   }
 
   private seconds(): number {
     return Math.floor(this.settings.now() / 1000);
   }
 
+  /** Starts a family; the user's oldest live sessions beyond the limit end. */
   startSession(userId: string, device: SessionDevice): string {
     const id = randomUUID();
     this.db
@@ -72,6 +104,13 @@ export class TokenService {
         device.utcOffset ?? null,
         this.settings.now(),
       );
+    const surplus = this.db
+      .prepare(
+        `SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+      )
+      .all(userId, MAX_LIVE_SESSIONS) as Row[];
+    for (const row of surplus) this.revokeSession(String(row.id));
     return id;
   }
 
@@ -88,7 +127,8 @@ export class TokenService {
   }
 
   issueRefresh(sessionId: string, deviceId: string): string {
-    const token = randomBytes(32).toString('base64url');
+    const random = randomBytes(32).toString('base64url');
+    const token = `${sessionId}.${random}.${this.refreshMac(sessionId, random).toString('base64url')}`;
     const now = this.settings.now();
     this.db
       .prepare(
@@ -148,13 +188,20 @@ export class TokenService {
            FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.digest = ?`,
         )
         .get(digest(refreshToken)) as Row | undefined;
-      if (!row || row.revoked_at !== null || Number(row.expires_at) <= now) return null;
+      if (!row) {
+        // One of ours that is no longer kept: used, and forgotten after its grace time.
+        const sessionId = this.issuedFor(refreshToken);
+        if (sessionId) this.revokeSession(sessionId);
+        return null;
+      }
+      if (row.revoked_at !== null || Number(row.expires_at) <= now) return null;
       const sessionId = String(row.session_id);
       const userId = String(row.user_id);
       if (row.used_at === null) {
         this.db
           .prepare('UPDATE refresh_tokens SET used_at = ? WHERE digest = ?')
           .run(now, digest(refreshToken));
+        this.forgetUsed(sessionId);
         return { sessionId, userId, refreshToken: this.issueRefresh(sessionId, deviceId) };
       }
       // Calls that failed together refresh together with the same token: within the grace time
@@ -170,6 +217,31 @@ export class TokenService {
       ...outcome,
       accessToken: await this.issueAccess(outcome.userId, outcome.sessionId),
     };
+  }
+
+  private graceEnd(): number {
+    return this.settings.now() - this.settings.reuseGraceSeconds * 1000;
+  }
+
+  /** A used token past its grace time can only come back as reuse, which its MAC still tells. */
+  private forgetUsed(sessionId: string): void {
+    this.db
+      .prepare('DELETE FROM refresh_tokens WHERE session_id = ? AND used_at < ?')
+      .run(sessionId, this.graceEnd());
+  }
+
+  /** Forgets used and expired refresh tokens, and sessions that ended or can no longer refresh. */
+  prune(): void {
+    const now = this.settings.now();
+    this.db
+      .prepare('DELETE FROM refresh_tokens WHERE used_at < ? OR expires_at <= ?')
+      .run(this.graceEnd(), now);
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE created_at < ? AND (revoked_at IS NOT NULL
+           OR NOT EXISTS (SELECT 1 FROM refresh_tokens t WHERE t.session_id = sessions.id))`,
+      )
+      .run(now - SESSION_SETTLING_MS);
   }
 
   revokeSession(sessionId: string): void {

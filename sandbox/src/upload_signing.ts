@@ -30,25 +30,28 @@ export class UploadSigner {
     return createHmac('sha256', this.secret).update(canonical).digest();
   }
 
-  /** Path and query of the signed address. */
-  sign(grant: UploadGrant): string {
-    const query = new URLSearchParams({
+  private query(grant: UploadGrant): string {
+    return new URLSearchParams({
       expires: String(grant.expires),
       length: String(grant.length),
       signature: this.signature(grant).toString('hex'),
-    });
-    return `/upload/${encodeURIComponent(grant.generationId)}?${query}`;
+    }).toString();
   }
 
-  /** Checks the query of a PUT; the caller checks the request's own length and type against it. */
-  check(
-    generationId: string,
-    query: Record<string, unknown>,
-    nowMs: number,
-  ): UploadGrant | UploadRefusal {
-    const expires = Number(query.expires);
-    const length = Number(query.length);
-    const given = typeof query.signature === 'string' ? query.signature : '';
+  /** Path and query of the signed address. */
+  sign(grant: UploadGrant): string {
+    return `/upload/${encodeURIComponent(grant.generationId)}?${this.query(grant)}`;
+  }
+
+  /**
+   * Checks the raw query of a PUT: it must be exactly the signed one, no parameter added,
+   * repeated or moved. The caller checks the request's own length and type against the grant.
+   */
+  check(generationId: string, rawQuery: string, nowMs: number): UploadGrant | UploadRefusal {
+    const query = new URLSearchParams(rawQuery);
+    const expires = Number(query.get('expires') ?? NaN);
+    const length = Number(query.get('length') ?? NaN);
+    const given = query.get('signature') ?? '';
     if (
       !Number.isSafeInteger(expires) ||
       !Number.isSafeInteger(length) ||
@@ -58,6 +61,7 @@ export class UploadSigner {
     }
     const grant = { generationId, expires, length };
     if (!timingSafeEqual(Buffer.from(given, 'hex'), this.signature(grant))) return 'signature';
+    if (rawQuery !== this.query(grant)) return 'signature';
     if (expires * 1000 <= nowMs) return 'expired';
     return grant;
   }

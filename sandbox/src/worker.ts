@@ -2,9 +2,9 @@ import { randomInt, randomUUID } from 'node:crypto';
 
 import type { Catalogue } from './catalogue/filters.js';
 import { applyRecipe, decodePhoto } from './catalogue/recipes.js';
-import type { Generations, GenerationRow, StatusCode } from './generations.js';
+import type { FinalCode, Generations, GenerationRow } from './generations.js';
 import type { ObjectStore } from './objects.js';
-import { isJpeg } from './photo_check.js';
+import { isJpeg, photoRefusal } from './photo_check.js';
 
 export interface WorkerDeps {
   generations: Generations;
@@ -13,7 +13,7 @@ export interface WorkerDeps {
   concurrency: number;
   failureRate: () => number;
   /** Told once a generation has reached its final state. */
-  finished: (generation: GenerationRow, code: StatusCode) => void;
+  finished: (generation: GenerationRow, code: FinalCode) => void;
   log: (line: string) => void;
 }
 
@@ -73,7 +73,7 @@ export class Worker {
     const generation = generations.byId(id);
     if (!generation || generation.code !== 'PROCESSING' || generation.uploadedAt === null) return;
 
-    const end = (code: StatusCode, outputs?: { id: string; key: string; body: Buffer }[]) => {
+    const end = (code: FinalCode, outputs?: { id: string; key: string; body: Buffer }[]) => {
       // A generation deleted or retried meanwhile keeps its newer state.
       if (generations.finish(id, generation.attempt, code, outputs))
         this.deps.finished(generation, code);
@@ -86,6 +86,11 @@ export class Worker {
     // Only a JPEG is a photo, whatever else sharp could make of the bytes.
     if (!isJpeg(photo.body)) {
       this.deps.log(`worker: generation ${id}: the upload is not a JPEG; not decoded`);
+      return end('ERROR_NON_RECOVERABLE');
+    }
+    const refusal = await photoRefusal(photo.body, generation.size);
+    if (refusal) {
+      this.deps.log(`worker: generation ${id}: the photo ${refusal}; not decoded`);
       return end('ERROR_NON_RECOVERABLE');
     }
     let image;

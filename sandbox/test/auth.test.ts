@@ -215,6 +215,61 @@ describe('access and refresh tokens', () => {
   });
 });
 
+describe('what sessions leave behind', () => {
+  const sessionsOf = (userId: string) =>
+    world.sandbox.services.db
+      .prepare(
+        `SELECT count(*) AS sessions, sum(revoked_at IS NULL) AS live,
+           (SELECT count(*) FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
+            WHERE s.user_id = ?) AS tokens
+         FROM sessions WHERE user_id = ?`,
+      )
+      .get(userId, userId);
+  const counts = (userId: string) => ({ ...sessionsOf(userId) });
+
+  test('used refresh tokens are forgotten after their grace time, yet one coming back ends the family', async () => {
+    const app = await world.signedIn();
+    const userId = (await app.call('GET', '/auth/session')).body.session.id;
+    const first = app.refreshToken;
+    const moved = 40 * 11_000;
+    try {
+      for (let i = 0; i < 40; i++) {
+        world.clock.advance(11_000); // past the 10 s grace time
+        assert.equal((await app.refresh()).status, 200);
+      }
+      assert.ok(Number(sessionsOf(userId)!.tokens) <= 2, JSON.stringify(counts(userId)));
+
+      assert.equal((await app.refresh(first)).status, 401);
+      assert.equal((await app.refresh()).status, 401, 'the live token died with its family');
+    } finally {
+      world.clock.advance(-moved);
+    }
+  });
+
+  test('a user keeps a bounded number of sign-ins; ended ones are forgotten', async () => {
+    const account = await googleAccount(world.emulatorHost, `many-${Date.now()}@example.com`);
+    const devices = [];
+    for (let i = 0; i < 25; i++) {
+      const device = world.client();
+      assert.equal((await device.login(account)).status, 200);
+      devices.push(device);
+    }
+    const userId = (await devices[24].call('GET', '/auth/session')).body.session.id;
+    assert.equal(sessionsOf(userId)!.live, 20);
+    assert.equal((await devices[0].call('GET', '/auth/session')).status, 401, 'the oldest ended');
+    assert.equal((await devices[5].call('GET', '/auth/session')).status, 200);
+
+    assert.equal((await devices[5].call('POST', '/auth/logout')).status, 204);
+    world.clock.advance(2 * MINUTE);
+    try {
+      world.sandbox.maintain();
+      assert.deepEqual(counts(userId), { sessions: 19, live: 19, tokens: 19 });
+    } finally {
+      world.clock.advance(-2 * MINUTE);
+    }
+  });
+});
+
 describe('language', () => {
   test('the stored language follows /user/language', async () => {
     const app = await world.signedIn();

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
+import { googleAccount } from './support/auth_emulator.js';
 import { generation, photo, requestGeneration, upload } from './support/generations.js';
 import { testWorld } from './support/sandbox.js';
 
 const world = await testWorld({ maxInProgress: 1000 });
+const MINUTE = 60_000;
 
 async function finishedGeneration(app: Awaited<ReturnType<typeof world.signedIn>>) {
   const bytes = await photo();
@@ -203,24 +206,79 @@ describe('actions on a generation', () => {
   });
 });
 
-describe('limits', () => {
+describe('limits', async () => {
+  // A worker that has not got to the uploaded photos yet: they stay in progress.
+  const busy = await testWorld({ maxInProgress: 2, workerConcurrency: 0 });
+
   test('too many generations in progress answers a 422 alert in the user’s language', async () => {
-    const app = await world.signedIn();
+    const app = await busy.signedIn();
     await app.call('PUT', '/user/language', { body: { language: 'es' } });
+    for (let i = 0; i < 2; i++) {
+      const bytes = await photo();
+      assert.equal((await upload(await requestGeneration(app, bytes), bytes)).status, 200);
+    }
+    const third = await app.call('POST', '/user/generation', {
+      body: { filterId: 'flt_noir', contentLength: 10, height: 640, width: 480 },
+    });
+    assert.equal(third.status, 422);
+    assert.equal(third.body.title, 'Un momento');
+    assert.match(third.body.body, /2 generaciones/);
+  });
+
+  test('generations whose photo never arrived do not count, and fail as such once their address expires', async () => {
+    const app = busy.client();
+    app.fcmToken = `web:${randomUUID()}`;
+    await app.login(await googleAccount(busy.emulatorHost, `dropped-${randomUUID()}@example.com`));
+    await app.call('PUT', '/user/language', { body: { language: 'pt' } });
+    const dropped = [];
+    for (let i = 0; i < 4; i++) dropped.push(await requestGeneration(app, Buffer.alloc(10)));
+
+    busy.clock.advance(16 * MINUTE);
+    try {
+      busy.sandbox.maintain();
+      await app.refresh();
+      for (const { generationId } of dropped)
+        assert.equal((await generation(app, generationId)).code, 'ERROR_NON_RECOVERABLE');
+    } finally {
+      busy.clock.advance(-16 * MINUTE);
+    }
+    const events = await fetch(`${busy.sandbox.apiUrl}/push/events?token=${app.fcmToken}`);
+    const reader = events.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = '';
+    while (!/^data: .*$/m.test(text)) text += (await reader.read()).value;
+    await reader.cancel();
+    const message = JSON.parse(/^data: (.*)$/m.exec(text)![1]);
+    assert.deepEqual(message.notification, {
+      title: 'Sua foto não chegou',
+      body: 'O envio não terminou. Tente de novo.',
+    });
+  });
+
+  test('a user’s list is bounded: past the limit a new generation or re-roll answers a 422 alert', async () => {
+    const app = await world.signedIn();
+    const made = await finishedGeneration(app);
     const { config } = world.sandbox.services;
-    const limit = config.maxInProgress;
-    config.maxInProgress = 2;
+    const limit = config.maxGenerations;
+    config.maxGenerations = 2;
     try {
       await requestGeneration(app, Buffer.alloc(10));
-      await requestGeneration(app, Buffer.alloc(10));
-      const third = await app.call('POST', '/user/generation', {
-        body: { filterId: 'flt_noir', contentLength: 10, height: 640, width: 480 },
-      });
-      assert.equal(third.status, 422);
-      assert.equal(third.body.title, 'Un momento');
-      assert.match(third.body.body, /2 generaciones/);
+      const refused = [
+        await app.call('POST', '/user/generation', {
+          body: { filterId: 'flt_noir', contentLength: 10, height: 640, width: 480 },
+        }),
+        await app.call('POST', '/user/generation/reroll', { body: { userGenerationId: made.id } }),
+      ];
+      for (const answer of refused) {
+        assert.equal(answer.status, 422);
+        assert.deepEqual(answer.body, {
+          title: 'No room for more',
+          body: 'You have 2 generations. Delete some to make new ones.',
+        });
+      }
+      await app.call('POST', '/user/generation/delete', { body: { userGenerationId: made.id } });
+      assert.equal((await requestGeneration(app, Buffer.alloc(10))).uri.length > 0, true);
     } finally {
-      config.maxInProgress = limit;
+      config.maxGenerations = limit;
     }
   });
 

@@ -51,6 +51,15 @@ describe('queries and bodies are checked against their schemas', () => {
     });
   }
 
+  test('415 for a body that is not JSON by its type', async () => {
+    const answer = await app.call('POST', '/user/generation/delete', {
+      headers: { 'Content-type': 'text/plain' },
+      body: { userGenerationId: 'a' },
+    });
+    assert.equal(answer.status, 415);
+    assert.equal(answer.body.error, 'unsupported_media_type');
+  });
+
   test('400 for a sign-in with the e-mail address in a list', async () => {
     const account = await googleAccount(world.emulatorHost, 'listed@example.com');
     const answer = await world.client().call('POST', '/auth/login', {

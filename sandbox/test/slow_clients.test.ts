@@ -228,3 +228,49 @@ describe('the connection cap', async () => {
     for (const { socket } of held) socket.destroy();
   });
 });
+
+describe('answers given before the body arrived', async () => {
+  const CAP = 6;
+  // Uploads may take long here: only the early answer can end these connections in time.
+  const small = await testWorld({ maxConnections: CAP, uploadTimeoutSeconds: 60 });
+  const size = 4 * MiB;
+
+  const cases: [string, () => string, string][] = [
+    [
+      'an upload with a bad signature (content host)',
+      () => small.sandbox.contentHost,
+      `PUT /upload/nothing?expires=1&length=${size}&signature=${'0'.repeat(64)} HTTP/1.1\r\n` +
+        `Host: x\r\nContent-Type: image/jpeg\r\nContent-Length: ${size}\r\n\r\n`,
+    ],
+    [
+      'a sign-in without app headers (API host)',
+      () => small.sandbox.apiHost,
+      `POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${size}\r\n\r\n{"email":"`,
+    ],
+  ];
+  for (const [name, host, head] of cases) {
+    test(`end the connection: twice the cap of trickling clients leave room for others (${name})`, async () => {
+      const connections = await Promise.all(
+        Array.from({ length: 2 * CAP }, () => rawConnection(host())),
+      );
+      for (const { socket } of connections) socket.write(head + 'x'.repeat(64 * 1024));
+      const trickle = setInterval(() => {
+        for (const { socket } of connections) if (!socket.destroyed) socket.write('x');
+      }, 100);
+      try {
+        await Promise.all(
+          connections.map(({ closed }) => within(closed, 5000, 'a refused upload’s connection')),
+        );
+      } finally {
+        clearInterval(trickle);
+      }
+      for (const { answer } of connections) assert.match(answer(), /^HTTP\/1\.1 4\d\d /);
+
+      const next = await rawConnection(host());
+      next.socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      await within(next.closed, 5000, 'the next client');
+      assert.match(next.answer(), /^HTTP\/1\.1 (200|404) /);
+    });
+  }
+});

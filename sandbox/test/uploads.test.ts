@@ -77,6 +77,11 @@ describe('the pre-signed upload address', () => {
           r.uri.replace(r.generationId, (await requestGeneration(app, b)).generationId),
         ),
     ],
+    ['an added query parameter', (r, b) => upload(r, b, r.headers, `${r.uri}&x-id=PutObject`)],
+    [
+      'a repeated query parameter',
+      (r, b) => upload(r, b, r.headers, `${r.uri}&length=${b.length}`),
+    ],
     ['a body of another length', (r, b) => upload(r, Buffer.concat([b, Buffer.alloc(1)]))],
     ['another content type', (r, b) => upload(r, b, { 'Content-Type': 'image/png' })],
     ['no content type', (r, b) => upload(r, b, {})],

@@ -37,6 +37,31 @@ describe('long-lived services', () => {
   });
 });
 
+describe('reset', () => {
+  it('closes what it built, routes before services, and goes on past a close that throws', () => {
+    const closed: string[] = [];
+    class Failing {
+      onClose() {
+        closed.push('failing');
+        throw new Error('already closed');
+      }
+    }
+    class Listening {
+      onClose() {
+        closed.push('service');
+      }
+    }
+    registry.put(Listening, new Listening());
+    registry.put(Failing, new Failing());
+    registry.inScope('route-1', () => registry.lazyPut(Controller, () => new Controller('c')));
+    const controller = registry.findIn('route-1', Controller);
+    registry.reset();
+    expect(controller.events).toEqual(['init', 'close']);
+    expect(closed).toEqual(['failing', 'service']);
+    expect(registry.isRegistered(Listening)).toBe(false);
+  });
+});
+
 describe('route instances', () => {
   it('build a lazy controller once, at its first look-up, running onInit', () => {
     registry.inScope('route-1', () => registry.lazyPut(Controller, () => new Controller()));

@@ -14,6 +14,8 @@
  * - Tab reloads: add the tab's controller type to `homeTabControllers` (home/home_binding.ts).
  */
 
+import { log } from './utils/logger';
+
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 export interface Lifecycle {
@@ -177,11 +179,30 @@ export const registry = {
     close(instance);
   },
 
-  /** Forgets everything; for start-up retries and tests. */
+  /**
+   * Forgets everything, closing what it built, routes first and long-lived services last, in
+   * reverse order: a start-up retry must not leave the failed start's listeners subscribed.
+   */
   reset(): void {
+    const routeScopes = [...scopes.values()].reverse();
+    const lazy = [...globalLazy.values()].reverse();
+    const long = [...services.values()].reverse();
     services.clear();
     globalLazy.clear();
     scopes.clear();
     currentScope = undefined;
+    for (const scope of routeScopes)
+      for (const r of scope.values()) closeQuietly(() => closeRegistration(r));
+    for (const r of lazy) closeQuietly(() => closeRegistration(r));
+    for (const instance of long) closeQuietly(() => close(instance));
   },
 };
+
+/** One close that throws does not keep the others open. */
+function closeQuietly(closeIt: () => void): void {
+  try {
+    closeIt();
+  } catch (error) {
+    log('error: closing a service failed:', error);
+  }
+}

@@ -1,6 +1,7 @@
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import * as SecureStore from 'expo-secure-store';
 
+import { openOrUnreadable } from './sealed_text';
 import { openWithKey, sealWithKey } from './sealing';
 import { randomBytes } from './secure_random';
 
@@ -38,5 +39,8 @@ function loadKey(): Promise<Uint8Array> {
 
 export const secretBox: SecretBox = {
   seal: async (plain) => sealWithKey(await loadKey(), randomBytes(12), plain),
-  open: async (sealed) => openWithKey(await loadKey(), sealed),
+  open: async (sealed) => {
+    const key = await loadKey();
+    return openOrUnreadable(() => openWithKey(key, sealed));
+  },
 };

@@ -1,3 +1,4 @@
+import { SealedTextUnreadable } from './sealed_text';
 import type { SecretBox } from './secret_box';
 
 /**
@@ -65,13 +66,18 @@ export const secretBox: SecretBox = {
     return `${toHex(iv)}:${toHex(new Uint8Array(body))}`;
   },
   async open(sealed) {
+    const key = await loadKey();
     const [iv, body] = sealed.split(':');
-    if (!iv || !body) throw new Error('sealed secret is malformed');
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromHex(iv) },
-      await loadKey(),
-      fromHex(body),
-    );
-    return new TextDecoder().decode(plain);
+    if (!iv || !body) throw new SealedTextUnreadable();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromHex(iv) },
+        key,
+        fromHex(body),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      throw new SealedTextUnreadable();
+    }
   },
 };

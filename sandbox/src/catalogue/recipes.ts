@@ -1,5 +1,7 @@
 import sharp, { type Matrix3x3, type Sharp } from 'sharp';
 
+import { MAX_PHOTO_PIXELS } from '../photo_check.js';
+
 /**
  * Each filter's style is a recipe of sharp operations. A variant number changes its parameters,
  * so the outputs of one photo differ from each other and a re-roll gives new results.
@@ -225,7 +227,7 @@ export const RECIPE_NAMES = Object.keys(RECIPES);
 
 /** Decodes any picture sharp reads, turned upright and bounded to `maxSide` pixels. */
 export async function decodePhoto(input: Buffer, maxSide = 1024): Promise<RawImage> {
-  const pipeline = sharp(input, { failOn: 'error' })
+  const pipeline = sharp(input, { failOn: 'error', limitInputPixels: MAX_PHOTO_PIXELS })
     .rotate()
     .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
     .removeAlpha()

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { baseUrl } from '../config.js';
+import { checkpoint } from '../db.js';
 import { authOf } from '../guards.js';
 import { badRequest, intField, noContent, notFound, textField } from '../http_common.js';
 import { PAGE_SIZE } from '../paging.js';
@@ -26,13 +27,24 @@ const newGeneration = withBody(
 export function generationRoutes(app: FastifyInstance, services: Services): void {
   const { config, generations, worker, catalogue, pages, users } = services;
 
+  function alert(reply: FastifyReply, title: string, body: string): FastifyReply {
+    return reply.code(422).send({ title, body });
+  }
+
   /** Our rule for a 422 alert: a few generations at a time per user. */
   function refuseWhenBusy(user: UserRow, reply: FastifyReply): FastifyReply | null {
     if (generations.inProgress(user.id) < config.maxInProgress) return null;
     const texts = textsFor(user.language);
-    return reply
-      .code(422)
-      .send({ title: texts.busyTitle, body: texts.busyBody(config.maxInProgress) });
+    return alert(reply, texts.busyTitle, texts.busyBody(config.maxInProgress));
+  }
+
+  /** A new generation also needs room in the user's list, which is bounded. */
+  function refuseNew(user: UserRow, reply: FastifyReply): FastifyReply | null {
+    if (generations.count(user.id) >= config.maxGenerations) {
+      const texts = textsFor(user.language);
+      return alert(reply, texts.fullTitle, texts.fullBody(config.maxGenerations));
+    }
+    return refuseWhenBusy(user, reply);
   }
 
   app.get('/user/generations', withQuery({ pageToken: text(2048, 0) }), async (request, reply) => {
@@ -84,13 +96,13 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
       return reply.code(413).send({ error: 'too_large', maxBytes: config.uploadMaxBytes });
     }
     if (!catalogue.find(filterId)) return notFound(reply);
-    const busy = refuseWhenBusy(user, reply);
+    const busy = refuseNew(user, reply);
     if (busy) return busy;
 
     const generation = generations.create(
       user.id,
       filterId,
-      contentLength,
+      { contentLength, width, height },
       config.uploadUrlTtlSeconds,
     );
     const address = services.uploads.sign({
@@ -138,7 +150,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     const generation = generations.find(user.id, textField(request.body, 'userGenerationId'));
     if (!generation) return notFound(reply);
     if (generation.code !== 'SUCCESS') return reply.code(409).send({ error: 'not_finished' });
-    const busy = refuseWhenBusy(user, reply);
+    const busy = refuseNew(user, reply);
     if (busy) return busy;
     const again = generations.reroll(generation);
     worker.enqueue(again.id);
@@ -197,6 +209,7 @@ export function generationRoutes(app: FastifyInstance, services: Services): void
     generations.delete(generations.allOf(user.id));
     services.push.forget(services.push.tokensOf(user.id));
     users.delete(user.id);
+    checkpoint(services.db);
     return noContent(reply);
   });
 }

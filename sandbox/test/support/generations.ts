@@ -1,4 +1,7 @@
+import sharp from 'sharp';
+
 import { portraitJpeg } from '../../src/catalogue/art.js';
+import { isJpeg } from '../../src/photo_check.js';
 import type { AppClient } from './app_client.js';
 
 export const FILTER_ID = 'flt_noir';
@@ -16,14 +19,23 @@ export interface Requested {
   headers: Record<string, string>;
 }
 
+/** The size a JPEG's frame header gives, as the app reads it; 480×640 for other bytes. */
+async function declaredSize(bytes: Buffer): Promise<{ width: number; height: number }> {
+  if (!isJpeg(bytes)) return { width: 480, height: 640 };
+  const { width, height } = await sharp(bytes).metadata();
+  return { width: width!, height: height! };
+}
+
 /** POST /user/generation for these bytes, as the uploader does. */
 export async function requestGeneration(
   app: AppClient,
   bytes: Buffer,
   filterId = FILTER_ID,
+  size?: { width: number; height: number },
 ): Promise<Requested> {
+  const { width, height } = size ?? (await declaredSize(bytes));
   const answer = await app.call('POST', '/user/generation', {
-    body: { filterId, contentLength: bytes.length, height: 640, width: 480 },
+    body: { filterId, contentLength: bytes.length, height, width },
   });
   if (answer.status !== 200)
     throw new Error(`postPost answered ${answer.status}: ${JSON.stringify(answer.body)}`);

@@ -1,3 +1,4 @@
+import { openOrUnreadable } from '../sealed_text';
 import { openWithKey, sealWithKey } from '../sealing';
 import type { SecretBox } from '../secret_box';
 import { randomBytes } from './secure_random';
@@ -7,5 +8,5 @@ const key = randomBytes(32);
 
 export const secretBox: SecretBox = {
   seal: async (plain) => sealWithKey(key, randomBytes(12), plain),
-  open: async (sealed) => openWithKey(key, sealed),
+  open: async (sealed) => openOrUnreadable(() => openWithKey(key, sealed)),
 };

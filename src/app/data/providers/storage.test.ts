@@ -124,17 +124,21 @@ describe('boxes', () => {
     }
   });
 
-  it('replaces a sealed text it could not open only with a new value', async () => {
+  it('drops a sealed text that its key does not open (a lost key), at the next write', async () => {
     storage.preferences.put('accessToken', ACCESS);
     await storage.flush();
     const forged = 'deadbeef:' + '00'.repeat(40);
-    raw.set('Preferences', JSON.stringify({ accessToken: forged }));
+    raw.set('Preferences', JSON.stringify({ accessToken: forged, uuid: 'u-1' }));
     await storage.initStorage();
+    expect(storage.preferences.has('accessToken')).toBe(false);
+    expect(storage.preferences.isUnopened('accessToken')).toBe(false);
+    storage.preferences.put('language2', 'fr');
     await storage.flush();
-    expect(JSON.parse(raw.get('Preferences')!).accessToken).toBe(forged);
-    storage.preferences.put('accessToken', 'new-token-after-sign-in');
-    await reload();
-    expect(storage.preferences.get('accessToken')).toBe('new-token-after-sign-in');
+    expect(JSON.parse(raw.get('Preferences')!)).toEqual({
+      uuid: 'u-1',
+      appDir: expect.any(String),
+      language2: 'fr',
+    });
   });
 
   it('never writes a box it could not read over what the disk holds', async () => {
@@ -180,6 +184,36 @@ describe('boxes', () => {
     await storage.flush();
     expect(JSON.parse(raw.get('Preferences')!)).toMatchObject({
       uuid: 'install-uuid',
+      tutorial: true,
+    });
+  });
+});
+
+describe('a start-up retry (the boxes loaded again)', () => {
+  it.each([
+    ['a box that could not be read', 'getItem' as const],
+    ['a write that failed', 'setItem' as const],
+  ])('keeps the changes of %s until a write succeeds', async (_, failing) => {
+    storage.preferences.put('uuid', 'install-uuid');
+    storage.preferences.put('language2', 'pt');
+    await storage.flush();
+    const broken = jest.spyOn(kvStore, failing).mockRejectedValue(new Error('SQLITE_BUSY'));
+    try {
+      // The first start: the box is loaded, then changed while the disk refuses.
+      await storage.initStorage();
+      storage.preferences.put('language2', 'fr');
+      storage.preferences.put('tutorial', true);
+      await expect(storage.preferences.flush()).rejects.toThrow('SQLITE_BUSY');
+      // The retry loads the box again, the disk still refusing.
+      await storage.initStorage();
+    } finally {
+      broken.mockRestore();
+    }
+    await storage.initStorage();
+    await storage.flush();
+    expect(JSON.parse(raw.get('Preferences')!)).toMatchObject({
+      uuid: 'install-uuid',
+      language2: 'fr',
       tutorial: true,
     });
   });

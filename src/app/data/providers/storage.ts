@@ -13,6 +13,19 @@ export type SessionRequest = () => Promise<Record<string, unknown> | undefined>;
 
 let sessionRequest: SessionRequest | undefined;
 const sessionCleared = new Set<() => void>();
+/** Counts sessions ended on this device, so a late answer can tell whose session it was. */
+let endedSessions = 0;
+
+/**
+ * Sealed tokens are on disk but the key store could not open them (or the box could not be
+ * read at all): the user is not signed out, the start failed and can be tried again.
+ */
+export class StoredSessionUnavailable extends Error {
+  constructor() {
+    super('the stored session could not be read from the key store');
+    this.name = 'StoredSessionUnavailable';
+  }
+}
 
 function requestSession(): ReturnType<SessionRequest> {
   if (!sessionRequest) throw new Error('the session request is not set (StorageService.init)');
@@ -85,8 +98,14 @@ export const storage = {
     preferences.put('appDir', getDocumentsDirectory());
   },
 
+  /** Changes whenever a session ends; calls record it to know which session they were sent in. */
+  get sessionNumber(): number {
+    return endedSessions;
+  },
+
   /** Logout and session loss: forgets the user, keeps the installation's device values. */
   async destroyStorage(): Promise<void> {
+    endedSessions++;
     for (const listener of sessionCleared) listener();
     for (const key of USER_PREFERENCES) preferences.delete(key);
     userBox.erase();
@@ -103,8 +122,17 @@ export const storage = {
   },
 
   async getSessionStatus(): Promise<LoginStatus> {
-    // A token the key store could not open at load gets another try.
+    // A box or a token the store could not read at load gets another try.
     await preferences.reopen();
+    // A token that exists but cannot be read now is no sign-out: deciding "loggedOut" would
+    // let the guard erase it for good.
+    if (
+      preferences.isUnread ||
+      preferences.isUnopened('accessToken') ||
+      preferences.isUnopened('refreshToken')
+    ) {
+      throw new StoredSessionUnavailable();
+    }
     const token = preferences.get('accessToken');
     if (typeof token !== 'string' || token === '') return LoginStatus.loggedOut;
     const answer = await requestSession();

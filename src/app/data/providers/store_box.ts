@@ -1,5 +1,6 @@
 import { log } from '@/core/utils/logger';
 import { kvStore } from '@/platform/kv_store';
+import { SealedTextUnreadable } from '@/platform/sealed_text';
 import { secretBox } from '@/platform/secret_box';
 
 export type JsonValue =
@@ -8,6 +9,9 @@ export type JsonValue =
 /** A change made while the disk could not be read, replayed onto what the disk holds. */
 type Change =
   { kind: 'put'; value: JsonValue } | { kind: 'default'; value: JsonValue } | { kind: 'delete' };
+
+/** `open`'s answer for a sealed text that will never open. */
+const DROPPED = Symbol('dropped');
 
 /** Reads of a box are tried this often before it starts from an empty stand-in. */
 const READ_ATTEMPTS = 3;
@@ -86,44 +90,80 @@ export class StoreBox {
     return [...this.values.keys()];
   }
 
+  /** The disk could not be read yet: the box holds a stand-in and the changes made meanwhile. */
+  get isUnread(): boolean {
+    return this.changes !== undefined;
+  }
+
+  /** A sealed value is on disk under `key` but could not be opened. */
+  isUnopened(key: string): boolean {
+    return this.unopened.has(key);
+  }
+
   /**
    * Replaces the in-memory map with what the disk holds. A box that cannot be read (after a few
    * tries) or holds no JSON object starts empty and is logged (by name only), so start-up goes
    * on; an unreadable one is read again before anything is written over it.
+   *
+   * Loading again (a start-up retry) keeps what was not yet on disk: the changes of a box that
+   * could not be read, and writes that failed, until a write succeeds.
    */
   async load(): Promise<void> {
     await this.flush().catch(() => undefined);
-    this.changes = undefined;
-    this.erasedUnread = false;
-    let text: string | null | undefined;
-    for (let attempt = 0; attempt < READ_ATTEMPTS && text === undefined; attempt++) {
+    if (this.changes) {
+      await this.reread();
+      return;
+    }
+    // A write failed: memory holds the disk's content with the newer changes on top.
+    if (this.dirty) return;
+    const text = await this.readWithRetries();
+    if (text === undefined) {
+      this.values = new Map();
+      this.unopened = new Map();
+      this.sealedCache.clear();
+      this.changes = new Map();
+      this.erasedUnread = false;
+      return;
+    }
+    await this.take(text);
+  }
+
+  /** Tries again to read a box that could not be read, and to open what could not be opened. */
+  async reopen(): Promise<void> {
+    if (this.changes) await this.reread();
+    for (const [key, sealed] of [...this.unopened]) {
+      const plain = await this.open(key, sealed);
+      // A value put meanwhile is newer than the sealed one.
+      if (plain === undefined || !this.unopened.has(key)) continue;
+      this.unopened.delete(key);
+      if (plain === DROPPED) this.schedule();
+      else this.values.set(key, JSON.parse(plain) as JsonValue);
+    }
+  }
+
+  /** Reads an unread box again; on success its changes go on top and are written. */
+  private async reread(): Promise<void> {
+    // A pending write reads the disk first; when that works there is nothing left to do.
+    await this.flush().catch(() => undefined);
+    if (!this.changes) return;
+    const text = await this.readWithRetries();
+    if (text === undefined) return;
+    await this.applyOnto(text);
+    this.schedule();
+  }
+
+  /** The box's text on disk (null: none yet), or undefined when it could not be read. */
+  private async readWithRetries(): Promise<string | null | undefined> {
+    for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
       try {
-        text = await kvStore.getItem(this.name);
+        return await kvStore.getItem(this.name);
       } catch (error) {
         if (attempt === READ_ATTEMPTS - 1) {
           log(`store box "${this.name}" could not be read; starting empty:`, errorName(error));
         }
       }
     }
-    if (text === undefined) {
-      this.values = new Map();
-      this.unopened = new Map();
-      this.sealedCache.clear();
-      this.changes = new Map();
-      return;
-    }
-    await this.take(text);
-  }
-
-  /** Tries again to open the sealed values that could not be opened. */
-  async reopen(): Promise<void> {
-    for (const [key, sealed] of [...this.unopened]) {
-      const plain = await this.open(key, sealed);
-      // A value put meanwhile is newer than the sealed one.
-      if (plain === undefined || !this.unopened.has(key)) continue;
-      this.unopened.delete(key);
-      this.values.set(key, JSON.parse(plain) as JsonValue);
-    }
+    return undefined;
   }
 
   /** Takes the disk's text as the box's content. */
@@ -143,20 +183,28 @@ export class StoreBox {
       } else {
         const plain = await this.open(key, value);
         if (plain === undefined) this.unopened.set(key, value);
-        else loaded.set(key, JSON.parse(plain) as JsonValue);
+        // One its key never opens is left out, and leaves the disk at the next write.
+        else if (plain !== DROPPED) loaded.set(key, JSON.parse(plain) as JsonValue);
       }
     }
     this.values = loaded;
   }
 
-  /** The plain text of a sealed value, or nothing when it cannot be opened now. */
-  private async open(key: string, sealed: string): Promise<string | undefined> {
+  /**
+   * The plain text of a sealed value; nothing when the key store cannot open it now (it stays
+   * sealed for a later try), or `DROPPED` when it never will (it goes at the next write).
+   */
+  private async open(key: string, sealed: string): Promise<string | typeof DROPPED | undefined> {
     try {
       const plain = await secretBox.open(sealed);
       JSON.parse(plain);
       this.sealedCache.set(key, { plain, sealed });
       return plain;
     } catch (error) {
+      if (error instanceof SealedTextUnreadable) {
+        log(`store box "${this.name}": dropped "${key}", which its key no longer opens`);
+        return DROPPED;
+      }
       log(`store box "${this.name}": "${key}" could not be opened; kept sealed:`, errorName(error));
       return undefined;
     }
@@ -164,11 +212,15 @@ export class StoreBox {
 
   /** Reads the disk that could not be read at load, and applies the changes made since. */
   private async readBack(): Promise<void> {
+    if (!this.changes) return;
+    await this.applyOnto(await kvStore.getItem(this.name));
+  }
+
+  /** What the disk holds is the base; what was done while it was unread goes on top of it. */
+  private async applyOnto(text: string | null): Promise<void> {
     const changes = this.changes;
     if (!changes) return;
-    const text = await kvStore.getItem(this.name);
     const erased = this.erasedUnread;
-    // What the disk holds is the base; what was done meanwhile goes on top of it.
     await this.take(erased ? null : text);
     for (const [key, change] of changes) {
       // A stand-in default never replaces what the disk holds, opened or still sealed.

@@ -38,6 +38,12 @@ export class QuorvelFirebaseService {
     return registry.find(QuorvelFirebaseService);
   }
 
+  /** A start-up retry closes the failed start's service: its listener goes with it. */
+  onClose(): void {
+    this.stopTokenRefresh?.();
+    this.stopTokenRefresh = undefined;
+  }
+
   async init(): Promise<void> {
     await this.wiring.notifications().initialize();
 

@@ -2,6 +2,7 @@ import { ApiMethod } from '@/app/data/enums/api_method';
 import { generateMd5 } from '@/core/utils/encrypt';
 import { log } from '@/core/utils/logger';
 import { notices } from '@/app/data/providers/notices';
+import { storage } from '@/app/data/providers/storage';
 import { buildSettings } from '@/platform/build_settings';
 import { httpFetch } from '@/platform/http_client';
 import { router } from '@/routes/router';
@@ -139,9 +140,14 @@ async function call(
     const uri = constructUri(parts.baseUrl, parts.parameters, path, parts.query);
     const headers = requestHeaders(parts.customHeaders);
     const sentAccessToken = parts.customHeaders ? undefined : headers['x-access-token'];
+    const sentInSession = storage.sessionNumber;
     const response = await receive(uri, method, headers, parts.body, parts.timeoutSecs);
     // Any refresh and replay happen in here, while the key is still in the queue.
-    return await handleResponse(description, response, { isRefresh, sentAccessToken });
+    return await handleResponse(description, response, {
+      isRefresh,
+      sentAccessToken,
+      sentInSession,
+    });
   } catch (error) {
     return failure(error);
   } finally {

@@ -13,8 +13,13 @@ function storedText(key: string): string {
 
 let base: Headers | undefined;
 
-/** Built once; the identity headers and the language in it are replaced on every call. */
+/**
+ * Built once the store has been read; the identity headers and the language in it are replaced
+ * on every call. Until the disk could be read the store holds stand-ins (a fresh "uuid"), which
+ * must never go out, so no request does.
+ */
 export function baseHeaders(): Headers {
+  if (!base && storage.preferences.isUnread) throw new Error('the store has not been read yet');
   base ??= {
     'x-utc-offset': deviceTexts.deviceUTCOffset,
     'Content-type': 'application/json',

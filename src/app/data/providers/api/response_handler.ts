@@ -39,6 +39,8 @@ export interface ResponseContext {
   isRefresh?: boolean;
   /** The access token the request carried, when it carried one. */
   sentAccessToken?: string;
+  /** `storage.sessionNumber` when the request was sent. */
+  sentInSession?: number;
 }
 
 /** The body as JSON; the parser's own message is not passed on, as it quotes the body. */
@@ -106,6 +108,11 @@ export async function handleResponse(
     case 401: {
       const body = jsonObject(response);
       if (!('refresh' in body)) return { error: '401' };
+      // Sent in a session that has ended since: as for a refresh that failed, no answer; it
+      // says nothing of the session signed in now and must not be replayed with its tokens.
+      if (context.sentInSession !== undefined && context.sentInSession !== storage.sessionNumber) {
+        return undefined;
+      }
       // A refresh, or a replay after one, that is told to refresh again ends the session
       // instead: otherwise a backend could keep the app refreshing for ever.
       if (body.refresh === true && !context.isRefresh) {

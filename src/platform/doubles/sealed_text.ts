@@ -1,0 +1,2 @@
+// Pure code: tests use the real one.
+export * from '../sealed_text';
