@@ -1,9 +1,9 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { keepEarlySignIn } from '@/app/modules/login/early_sign_in';
 import { SignInView, type SignInTexts } from '@/app/modules/login/sign_in_view';
-import { firstScreenTexts } from '@/core/languages/first_screen_texts';
+import { firstScreenTexts, type FirstScreenKey } from '@/core/languages/first_screen_texts';
 import { LOCALES, type Languages } from '@/core/languages/language_names';
 import { AppColors } from '@/core/theme/colors';
 import { firstScreenFonts } from '@/core/theme/fonts';
@@ -41,6 +41,34 @@ function LaunchView() {
   );
 }
 
+/** Shown when the rest of the app could not be loaded (offline, say); a tap tries again. */
+function LoadFailure({
+  text,
+  onRetry,
+}: {
+  text: (key: FirstScreenKey) => string;
+  onRetry(): void;
+}) {
+  const label = text('general.try_again');
+  return (
+    <View style={styles.failure} testID="start-failure">
+      <Text style={styles.failureTitle} accessibilityRole="header">
+        {text('status.start_failed')}
+      </Text>
+      <Text style={styles.failureBody}>{text('status.start_failed_body')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onRetry}
+        style={styles.retry}
+        testID="start-retry"
+      >
+        <Text style={styles.retryText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** Runs `then` once the frame in which the first screen was drawn has been painted. */
 function afterPaint(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then, 0));
@@ -58,6 +86,8 @@ export default function WebEntry() {
   const [facesReady, setFacesReady] = useState(false);
   const [FullApp, setFullApp] = useState<ComponentType<AppProps> | null>(null);
   const [appShown, setAppShown] = useState(false);
+  /** Bumped by each try to load the app; null while a failed try is on screen. */
+  const [attempt, setAttempt] = useState<number | null>(0);
 
   useState(() => {
     const { languageCode, countryCode } = LOCALES[choice.language];
@@ -76,24 +106,31 @@ export default function WebEntry() {
   }, [choice.signedIn]);
 
   useEffect(() => {
-    if (!facesReady) return;
+    if (!facesReady || attempt === null) return;
     let live = true;
     afterPaint(() => {
       import('./main').then(
         (module) => live && startTransition(() => setFullApp(() => module.default)),
-        (error: unknown) => log('error: the app could not be loaded:', error),
+        (error: unknown) => {
+          log('error: the app could not be loaded:', error);
+          if (live) setAttempt(null);
+        },
       );
     });
     return () => {
       live = false;
     };
-  }, [facesReady]);
+  }, [facesReady, attempt]);
 
   const onShown = useCallback(() => setAppShown(true), []);
   useEffect(() => {
     if (appShown) performance.mark(APP_LOADED_MARK);
   }, [appShown]);
 
+  const text = (key: FirstScreenKey) => firstScreenTexts[choice.language][key];
+  if (attempt === null) {
+    return <LoadFailure text={text} onRetry={() => setAttempt(Date.now())} />;
+  }
   const firstScreen = choice.signedIn ? (
     <LaunchView />
   ) : (
@@ -121,4 +158,24 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.black,
   },
   launchLogo: { width: 200, height: 200 },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.black,
+  },
+  failureTitle: { color: AppColors.white, fontSize: 24, fontWeight: '600', textAlign: 'center' },
+  failureBody: { color: '#bbbbbb', marginTop: 12, marginHorizontal: 24, textAlign: 'center' },
+  retry: {
+    marginTop: 24,
+    minWidth: 160,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.black,
+    borderColor: AppColors.white,
+    borderWidth: 2,
+  },
+  retryText: { color: AppColors.white, fontWeight: '600' },
 });
