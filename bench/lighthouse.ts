@@ -7,7 +7,7 @@
  * `npm i -E lighthouse@12.2.3` and name its CLI in VOMRA_LIGHTHOUSE.
  */
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -70,6 +70,17 @@ function lighthouse(cli: string, url: string, port: number, keepStorage: boolean
   }
 }
 
+async function connectWhenUp(port: number) {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (error) {
+      if (tries > 600) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 function summary(audits: Audit[]): string {
@@ -94,11 +105,21 @@ async function main(): Promise<void> {
   process.env.VOMRA_E2E_API_URL = stack.apiUrl;
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'vomra-lighthouse-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
-    viewport: { width: 412, height: 823 },
-  });
+  // A browser of our own, which Lighthouse drives through its debugging port and Playwright
+  // joins only to sign in: both see the same profile, so the session stays stored.
+  const browserProcess = spawn(
+    chromiumPath(),
+    [
+      ...chromiumArgs,
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const browser = await connectWhenUp(port);
+  const context = browser.contexts()[0];
   try {
     const signInPage: Audit[] = [];
     for (let i = 0; i < RUNS; i++)
@@ -107,7 +128,6 @@ async function main(): Promise<void> {
     await page.goto(stack.webUrl + '/');
     await signIn(page, 'lighthouse.bench@example.com', 'Lia');
     await expectHome(page);
-    await page.close();
     const home: Audit[] = [];
     for (let i = 0; i < RUNS; i++) home.push(lighthouse(cli, stack.webUrl + '/', port, true));
     report(`sign-in page, first visit: ${summary(signInPage)}`);
@@ -118,7 +138,8 @@ async function main(): Promise<void> {
         `${(median(signInPage.map((a) => a.lcpMs)) / 1000).toFixed(2)} s (goal <= 2.1 s)`,
     );
   } finally {
-    await context.close();
+    await browser.close();
+    browserProcess.kill();
     await stack.stop();
     rmSync(profile, { recursive: true, force: true });
   }

@@ -75,11 +75,13 @@ describe('npm start', () => {
       const app = await startWebApp({ settings, port: settings.webPort, env });
       try {
         const page = await (await fetch(app.url)).text();
-        const script = new URL(/<script src="([^"]+)"/.exec(page)![1], app.url);
-        // The page's own script is only the first screen; the settings sit in what it loads
-        // after, which Metro bundles with it when asked for the whole app at once.
-        script.searchParams.set('lazy', 'false');
-        return await (await fetch(script)).text();
+        const script = /<script src="([^"]+)"/.exec(page)![1];
+        const entry = await (await fetch(new URL(script, app.url))).text();
+        // The page's own script is only the first screen; the settings sit in the app's
+        // bundle, which it loads after.
+        const appBundle = /"(\/src\/main\.bundle\?[^"]+)"/.exec(entry);
+        assert.ok(appBundle, 'the first screen loads the app bundle');
+        return await (await fetch(new URL(appBundle[1].replace(/\\u0026/g, '&'), app.url))).text();
       } finally {
         await app.stop();
       }
