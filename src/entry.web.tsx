@@ -1,7 +1,14 @@
-import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { keepEarlySignIn } from '@/app/modules/login/early_sign_in';
+import { keepEarlyAction } from '@/app/modules/login/early_sign_in';
 import { SignInView, type SignInTexts } from '@/app/modules/login/sign_in_view';
 import { firstScreenTexts, type FirstScreenKey } from '@/core/languages/first_screen_texts';
 import { LOCALES, type Languages } from '@/core/languages/language_names';
@@ -30,7 +37,9 @@ function textsIn(language: Languages): SignInTexts {
   };
 }
 
-const nothing = () => undefined;
+const signIn = () => keepEarlyAction('signIn');
+const openTerms = () => keepEarlyAction('terms');
+const openPrivacy = () => keepEarlyAction('privacy');
 
 /** The platform's launch screen, as the web draws it: the logo on black. */
 function LaunchView() {
@@ -122,9 +131,17 @@ export default function WebEntry() {
     };
   }, [facesReady, attempt]);
 
-  const onShown = useCallback(() => setAppShown(true), []);
+  // A keyboard user keeps their place: the control focused on the first screen is focused
+  // again on the app's, which has the same controls.
+  const focusedId = useRef('');
+  const onShown = useCallback(() => {
+    focusedId.current = document.activeElement?.id ?? '';
+    setAppShown(true);
+  }, []);
   useEffect(() => {
-    if (appShown) performance.mark(APP_LOADED_MARK);
+    if (!appShown) return;
+    performance.mark(APP_LOADED_MARK);
+    if (focusedId.current) document.getElementById(focusedId.current)?.focus();
   }, [appShown]);
 
   const text = (key: FirstScreenKey) => firstScreenTexts[choice.language][key];
@@ -137,9 +154,9 @@ export default function WebEntry() {
     <SignInView
       texts={textsIn(choice.language)}
       busy={false}
-      onSignIn={keepEarlySignIn}
-      onOpenTerms={nothing}
-      onOpenPrivacy={nothing}
+      onSignIn={signIn}
+      onOpenTerms={openTerms}
+      onOpenPrivacy={openPrivacy}
     />
   );
   return (

@@ -1,16 +1,19 @@
 /**
- * A tap on the sign-in button made before the app had loaded (the web draws the sign-in page
- * first and loads the rest after): kept here and honoured once, when the real page is up.
+ * What the user asked of the sign-in page before the app had loaded (the web draws that page
+ * first and loads the rest after): the last tap is kept here and honoured once, when the real
+ * page is up.
  */
-let kept = false;
+export type EarlyAction = 'signIn' | 'terms' | 'privacy';
 
-export function keepEarlySignIn(): void {
-  kept = true;
+let kept: EarlyAction | null = null;
+
+export function keepEarlyAction(action: EarlyAction): void {
+  kept = action;
 }
 
-/** Whether a tap was kept; it counts once. */
-export function takeEarlySignIn(): boolean {
-  const was = kept;
-  kept = false;
-  return was;
+/** The kept action, if any; it counts once. */
+export function takeEarlyAction(): EarlyAction | null {
+  const action = kept;
+  kept = null;
+  return action;
 }

@@ -19,7 +19,7 @@ import { authDouble } from '@/platform/doubles/auth';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { raw } from '@/platform/doubles/kv_store';
 import { router } from '@/routes/router';
-import { keepEarlySignIn } from './early_sign_in';
+import { keepEarlyAction } from './early_sign_in';
 import { mountLoginStack } from './testing/login_stack';
 
 const session = { id: '17', uuid: 'b3c1e0a2-7f41-4c55-9d1e-2f8a6b0c9d33', isShopAvailable: true };
@@ -98,7 +98,7 @@ describe('sign-in', () => {
   it('acts once on a tap made before the page was up (the web draws it before the app loads)', async () => {
     await mounted?.unmount();
     authDouble.nextAccount({ email: 'ana@example.com', uid: 'uid-1' }, idToken);
-    keepEarlySignIn();
+    keepEarlyAction('signIn');
 
     mounted = await mountLoginStack();
 

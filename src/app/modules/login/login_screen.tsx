@@ -7,7 +7,7 @@ import { tr } from '@/core/languages/languages';
 import { argb } from '@/core/theme/colors';
 import { useController } from '@/routes/route_scope';
 import { router } from '@/routes/router';
-import { takeEarlySignIn } from './early_sign_in';
+import { takeEarlyAction } from './early_sign_in';
 import { LoginController } from './login_controller';
 import { SignInView, type SignInTexts } from './sign_in_view';
 
@@ -54,7 +54,10 @@ export const LoginScreen = observer(function LoginScreen() {
   };
   // A tap made on the first screen before the app had loaded.
   useEffect(() => {
-    if (takeEarlySignIn()) void signIn();
+    const early = takeEarlyAction();
+    if (early === 'signIn') void signIn();
+    else if (early === 'terms') openTerms();
+    else if (early === 'privacy') openPrivacy();
     // Once, when the page is first up.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -30,7 +30,8 @@ export interface SignInViewProps {
 }
 
 /**
- * The sign-in page in plain views: it is also the web's first screen, drawn before the rest of
+ * The sign-in page in plain views (its controls carry ids, so focus can move to the same
+ * control when the web's first screen hands over to the app's): it is also the web's first screen, drawn before the rest of
  * the app has loaded, so it imports nothing but React Native and the theme's constants.
  */
 export function SignInView({
@@ -67,6 +68,7 @@ export function SignInView({
           />
           <Pressable
             testID="login-google-button"
+            nativeID="sign-in-button"
             accessibilityRole="button"
             // The same name while busy: the spinner replaces the text, not what the button is.
             accessibilityLabel={texts.continueWith}
@@ -101,9 +103,19 @@ export function SignInView({
           </Pressable>
           <Text style={[legal, styles.legal]} testID="login-legal" selectable={false}>
             {texts.advice}
-            <LegalLink text={texts.terms} onOpen={onOpenTerms} testID="login-legal-terms" />
+            <LegalLink
+              text={texts.terms}
+              onOpen={onOpenTerms}
+              testID="login-legal-terms"
+              nativeID="sign-in-terms"
+            />
             {` ${texts.and} `}
-            <LegalLink text={texts.privacy} onOpen={onOpenPrivacy} testID="login-legal-privacy" />
+            <LegalLink
+              text={texts.privacy}
+              onOpen={onOpenPrivacy}
+              testID="login-legal-privacy"
+              nativeID="sign-in-privacy"
+            />
           </Text>
         </View>
       </View>
@@ -115,7 +127,17 @@ const legal = copyStyle(Caption0, { color: AppColors.white });
 const legalBold = copyStyle(legal, { fontWeight: 700 });
 
 /** A tappable part of a paragraph: a link to screen readers, a tab stop that Enter follows. */
-function LegalLink({ text, onOpen, testID }: { text: string; onOpen(): void; testID: string }) {
+function LegalLink({
+  text,
+  onOpen,
+  testID,
+  nativeID,
+}: {
+  text: string;
+  onOpen(): void;
+  testID: string;
+  nativeID: string;
+}) {
   // Key events reach a Text on web (react-native-web); React Native's types leave them out.
   const enterFollows = {
     onKeyDown: (event: { nativeEvent: { key?: string } }) => {
@@ -129,6 +151,7 @@ function LegalLink({ text, onOpen, testID }: { text: string; onOpen(): void; tes
       onPress={onOpen}
       {...enterFollows}
       testID={testID}
+      nativeID={nativeID}
     >
       {text}
     </Text>
