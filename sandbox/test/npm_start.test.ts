@@ -65,7 +65,12 @@ describe('npm start', () => {
       try {
         const page = await (await fetch(app.url)).text();
         const script = /<script src="([^"]+)"/.exec(page)![1];
-        return await (await fetch(new URL(script, app.url))).text();
+        const entry = await (await fetch(new URL(script, app.url))).text();
+        // The page's own script is only the first screen; the settings sit in the app's
+        // bundle, which it loads after.
+        const appBundle = /"(\/src\/main\.bundle\?[^"]+)"/.exec(entry);
+        assert.ok(appBundle, 'the first screen loads the app bundle');
+        return await (await fetch(new URL(appBundle[1].replace(/\\u0026/g, '&'), app.url))).text();
       } finally {
         await app.stop();
       }
