@@ -60,8 +60,8 @@ function LoadFailure({
 }) {
   const label = text('general.try_again');
   return (
-    <View style={styles.failure} testID="start-failure">
-      <Text style={styles.failureTitle} accessibilityRole="header">
+    <View role="main" style={styles.failure} testID="start-failure">
+      <Text style={styles.failureTitle} role="heading" aria-level={1}>
         {text('status.start_failed')}
       </Text>
       <Text style={styles.failureBody}>{text('status.start_failed_body')}</Text>
@@ -161,13 +161,19 @@ export default function WebEntry() {
   );
   return (
     <>
-      {facesReady && !appShown && firstScreen}
+      {/* The app's own pages are main regions of its navigator; the first screen is one too. */}
+      {facesReady && !appShown && (
+        <View role="main" style={styles.firstScreen}>
+          {firstScreen}
+        </View>
+      )}
       {FullApp && <FullApp onShown={onShown} />}
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  firstScreen: { flex: 1 },
   launch: {
     flex: 1,
     alignItems: 'center',
