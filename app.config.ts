@@ -60,7 +60,33 @@ function key(env: Env, name: string): string {
   return value.toLowerCase();
 }
 
+/** The Auth emulator accepts placeholders; a build for real Firebase must name its web app. */
+const FIREBASE_SETTINGS = {
+  apiKey: ['VOMRA_FIREBASE_API_KEY', 'sandbox-api-key'],
+  appId: ['VOMRA_FIREBASE_APP_ID', 'sandbox-app-id'],
+  authDomain: ['VOMRA_FIREBASE_AUTH_DOMAIN', 'demo-vomra.firebaseapp.com'],
+  projectId: ['VOMRA_FIREBASE_PROJECT_ID', 'demo-vomra'],
+} as const;
+
+function firebaseSettings(env: Env, authEmulatorHost: string | null): BuildSettings['firebase'] {
+  const entries = Object.entries(FIREBASE_SETTINGS).map(
+    ([field, [name, placeholder]]) =>
+      [field, env[name]?.trim() || (authEmulatorHost ? placeholder : null)] as const,
+  );
+  const missing = entries.flatMap(([field, value]) =>
+    value ? [] : [FIREBASE_SETTINGS[field as keyof typeof FIREBASE_SETTINGS][0]],
+  );
+  if (missing.length) {
+    throw new Error(
+      `Build setting${missing.length > 1 ? 's' : ''} ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not set: ` +
+        "a build without VOMRA_AUTH_EMULATOR_HOST signs in with Firebase and needs its web app's settings.",
+    );
+  }
+  return Object.fromEntries(entries) as BuildSettings['firebase'];
+}
+
 export function readBuildSettings(env: Env): BuildSettings {
+  const authEmulatorHost = env.VOMRA_AUTH_EMULATOR_HOST?.trim() || null;
   const settings: BuildSettings = {
     apiHost: required(env, 'VOMRA_API_HOST'),
     contentHost: required(env, 'VOMRA_CONTENT_HOST'),
@@ -70,13 +96,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     version: APP_VERSION,
     supportEmail: required(env, 'VOMRA_SUPPORT_EMAIL'),
     webAddress: required(env, 'VOMRA_WEB_ADDRESS'),
-    firebase: {
-      apiKey: env.VOMRA_FIREBASE_API_KEY ?? 'sandbox-api-key',
-      projectId: env.VOMRA_FIREBASE_PROJECT_ID ?? 'demo-vomra',
-      appId: env.VOMRA_FIREBASE_APP_ID ?? 'sandbox-app-id',
-      authDomain: env.VOMRA_FIREBASE_AUTH_DOMAIN ?? 'demo-vomra.firebaseapp.com',
-    },
-    authEmulatorHost: env.VOMRA_AUTH_EMULATOR_HOST?.trim() || null,
+    firebase: firebaseSettings(env, authEmulatorHost),
+    authEmulatorHost,
     googleWebClientId: env.VOMRA_GOOGLE_WEB_CLIENT_ID?.trim() || null,
     uploadTimeoutSecs: seconds(env, 'VOMRA_UPLOAD_TIMEOUT_SECS'),
   };
@@ -111,6 +132,10 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.READ_EXTERNAL_STORAGE',
+  // expo-notifications reschedules after a reboot; the app schedules nothing.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Analytics runs without the advertising id (the Play Console declaration: no advertising id).
+  'com.google.android.gms.permission.AD_ID',
 ];
 /** From Android 11 a gallery save is a MediaStore insert and the camera writes without it. */
 const LEGACY_STORAGE_MAX_SDK = '29';
@@ -199,23 +224,24 @@ const withPlayStoreVisible: ConfigPlugin = (config) =>
     return modConfig;
   });
 
-/** Fails an Android prebuild that has no Firebase set-up, naming the setting. */
+/**
+ * Fails an Android prebuild that has no Firebase set-up, naming the setting. Sandbox builds too:
+ * the native Firebase SDK makes its default app only from that file, and without one sign-in
+ * and messaging fail on the phone.
+ */
 export const withGoogleServicesRequired: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     async () => {
       throw new Error(
-        'Build setting VOMRA_GOOGLE_SERVICES_FILE is not set: a release build for Android needs ' +
+        'Build setting VOMRA_GOOGLE_SERVICES_FILE is not set: every Android build needs ' +
           "the path of the Firebase Android app's google-services.json (see the README, " +
           '"Building for Android").',
       );
     },
   ]);
 
-/**
- * The google-services file named by VOMRA_GOOGLE_SERVICES_FILE, or null. A sandbox build (one
- * that signs in against the Auth emulator) needs none; any other Android build does.
- */
+/** The google-services file named by VOMRA_GOOGLE_SERVICES_FILE, or null (web builds need none). */
 export function readGoogleServicesFile(env: Env, projectRoot: string): string | null {
   const value = env.VOMRA_GOOGLE_SERVICES_FILE?.trim();
   if (!value) return null;
@@ -231,12 +257,10 @@ export function readGoogleServicesFile(env: Env, projectRoot: string): string | 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number] | ConfigPlugin;
 
 /** The config plugins of the native build. */
-function nativePlugins(settings: BuildSettings, googleServicesFile: string | null): PluginEntry[] {
+function nativePlugins(googleServicesFile: string | null): PluginEntry[] {
   const firebase: PluginEntry[] = googleServicesFile
     ? ['@react-native-firebase/app']
-    : settings.authEmulatorHost
-      ? []
-      : [withGoogleServicesRequired];
+    : [withGoogleServicesRequired];
   return [
     ...firebase,
     '@react-native-google-signin/google-signin',
@@ -300,7 +324,7 @@ export function appConfig(
         'expo-splash-screen',
         { image: './assets/images/splash.png', imageWidth: 200, backgroundColor: '#000000' },
       ],
-      ...(nativePlugins(settings, googleServicesFile) as NonNullable<ExpoConfig['plugins']>),
+      ...(nativePlugins(googleServicesFile) as NonNullable<ExpoConfig['plugins']>),
     ],
     // Granular chunks: code shared by routes loaded on demand comes with them, not at start.
     experiments: { reactCompiler: false, chunking: { mode: 'granular' } },

@@ -27,4 +27,14 @@ module.exports = defineConfig([
     files: ['src/core/utils/logger.ts', 'scripts/**', 'bench/**', 'e2e/**', 'sandbox/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Browser tests take `test` from the fixtures, which fail a test on an unexpected page error.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: "Import from './fixtures' instead." }] },
+      ],
+    },
+  },
 ]);

@@ -1,8 +1,7 @@
-import './src/push_background';
-
 import { registerRootComponent } from 'expo';
 
-import App from './src/main';
+// entry.tsx on Android, entry.web.tsx (a light first screen that loads the app after it) on web.
+import App from './src/entry';
 import { registerServiceWorker } from './src/platform/service_worker';
 
 registerRootComponent(App);

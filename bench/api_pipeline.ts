@@ -17,11 +17,12 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { expectHome, signIn } from '../e2e/helpers';
 import { startE2eStack } from '../e2e/stack';
 import { bundleModules, type IndexedMap } from '../scripts/size';
-import { report } from './report';
+import { startProfile, sourcesByLine } from './profile';
+import { median, medianWithIqr, report } from './report';
 
 const COUNT = 2_000;
 const WARM_UP = 200;
-const GOAL_RATIO = 1.15;
+const GOAL_MICROS = 100;
 
 /** Metro's ids of the modules the page script needs, read from the start-up bundle's map. */
 function moduleIds(webDir: string, sources: Record<string, string>): Record<string, number> {
@@ -94,6 +95,80 @@ async function measure(page: Page, ids: Record<string, number>, host: string) {
   )) as PageFigures;
 }
 
+const PROFILED_CALLS = 500;
+
+/** The same calls each way, for the profiler: `api.call`, or bare fetch with fresh headers. */
+const PROFILED_SCRIPT = `async ({ ids, count, pipeline }) => {
+  const { api } = __r(ids.api);
+  const { ApiMethod } = __r(ids.method);
+  const identity = __r(ids.identity);
+  const address = api._constructUri(ids.host, null, '/filters', null);
+  const base = api.addDefaultHeaders();
+  const fresh = Array.from({ length: count }, () => ({
+    ...base,
+    'x-random-id': identity.encryptRandomId(),
+    'x-temp-id': identity.temporalId(),
+  }));
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  for (let i = 0; i < count; i++) {
+    if (pipeline) await api.call(ApiMethod.GET, '/filters');
+    else {
+      const response = await fetch(address, { headers: fresh[i] });
+      JSON.parse(utf8.decode(new Uint8Array(await response.arrayBuffer())));
+    }
+  }
+}`;
+
+async function profileOf(
+  page: Page,
+  ids: Record<string, number>,
+  host: string,
+  sections: ReturnType<typeof sourcesByLine>,
+  pipeline: boolean,
+): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const stop = await startProfile(cdp, sections);
+  await page.evaluate(
+    `(${PROFILED_SCRIPT})(${JSON.stringify({ ids: { ...ids, host }, count: PROFILED_CALLS, pipeline })})`,
+  );
+  const micros = await stop();
+  await cdp.detach();
+  for (const [place, us] of micros) micros.set(place, us / PROFILED_CALLS);
+  return micros;
+}
+
+/**
+ * Where the pipeline's time goes in the page: CPU profiles of PROFILED_CALLS calls each way
+ * (bare fetch's headers made beforehand, outside its profile), the samples' own time summed by
+ * the module they fall in (the browser's own work by its name), in µs per call.
+ */
+async function profile(
+  page: Page,
+  ids: Record<string, number>,
+  host: string,
+  webDir: string,
+): Promise<string[]> {
+  const lines = sourcesByLine(webDir);
+  const bare = await profileOf(page, ids, host, lines, false);
+  const pipeline = await profileOf(page, ids, host, lines, true);
+  const places = new Set([...bare.keys(), ...pipeline.keys()]);
+  places.delete('(idle)');
+  const rows = [...places]
+    .map((place) => ({ place, bare: bare.get(place) ?? 0, pipeline: pipeline.get(place) ?? 0 }))
+    .sort((x, y) => y.pipeline - y.bare - (x.pipeline - x.bare));
+  const sum = (m: Map<string, number>) =>
+    [...m].filter(([p]) => p !== '(idle)').reduce((total, [, us]) => total + us, 0);
+  const f = (us: number) => us.toFixed(0).padStart(5);
+  return [
+    `CPU profile, ${PROFILED_CALLS} calls each way, µs of the page's own work per call: ` +
+      `api.call ${sum(pipeline).toFixed(0)}, bare fetch ${sum(bare).toFixed(0)}; ` +
+      `where they differ most (api.call | bare | difference):`,
+    ...rows
+      .slice(0, 10)
+      .map((r) => `  ${f(r.pipeline)} | ${f(r.bare)} | ${f(r.pipeline - r.bare)}  ${r.place}`),
+  ];
+}
+
 /** The same pipeline under jest (its vm context adds to every call), for comparison. */
 function jestFigure(): string | undefined {
   const dir = mkdtempSync(join(tmpdir(), 'vomra-bench-jest-'));
@@ -117,7 +192,6 @@ function jestFigure(): string | undefined {
 }
 
 const mean = (times: number[]) => times.reduce((sum, t) => sum + t, 0) / times.length;
-const median = (times: number[]) => [...times].sort((x, y) => x - y)[times.length >> 1];
 
 async function main(): Promise<void> {
   const stack = await startE2eStack(undefined, { sourceMaps: true });
@@ -135,21 +209,25 @@ async function main(): Promise<void> {
     await expectHome(page);
     const { bare, pipeline } = await measure(page, ids, stack.appEnv.VOMRA_API_HOST);
 
-    const barePer = mean(bare);
-    const pipelinePer = mean(pipeline);
+    // Call i of each kind ran next to each other: their difference is one paired figure, so a
+    // slow spell of the machine or the sandbox falls on both sides of it.
+    const added = pipeline.map((t, i) => t - bare[i]);
     report(
-      `bare fetch: ${barePer.toFixed(0)} µs per call (${COUNT} GETs of /filters from the page to ` +
-        `the sandbox; median ${median(bare).toFixed(0)})`,
+      `bare fetch: median ${median(bare).toFixed(0)} µs per call, mean ${mean(bare).toFixed(0)} ` +
+        `(${COUNT} GETs of /filters from the page to the sandbox)`,
     );
     report(
-      `api.call: ${pipelinePer.toFixed(0)} µs per call (same requests, same page; median ` +
-        `${median(pipeline).toFixed(0)}); medians' ratio ${(median(pipeline) / median(bare)).toFixed(2)}x`,
+      `api.call: median ${median(pipeline).toFixed(0)} µs per call, mean ${mean(pipeline).toFixed(0)} ` +
+        `(same requests, same page)`,
     );
+    report(`ratio of the medians: ${(median(pipeline) / median(bare)).toFixed(2)}x of bare fetch`);
+    const host = stack.appEnv.VOMRA_API_HOST;
+    for (const line of await profile(page, ids, host, stack.webDir)) report(line);
     const underJest = jestFigure();
     if (underJest) report(`under jest, against a bare loopback server: ${underJest}`);
     report(
-      `${(pipelinePer / barePer).toFixed(2)}x of bare fetch in Chromium, ` +
-        `${(pipelinePer - barePer).toFixed(0)} µs added per call (goal <= ${GOAL_RATIO}x)`,
+      `${medianWithIqr(added, 0)} µs added per call by the pipeline in Chromium, median of ` +
+        `${COUNT} paired calls (goal <= ${GOAL_MICROS} µs)`,
     );
   } finally {
     await browser.close();

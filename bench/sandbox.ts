@@ -11,10 +11,12 @@ import { startAuthEmulator, startSandbox } from '../scripts/start.mjs';
 import { portraitJpeg } from '../sandbox/src/catalogue/art';
 import { RECIPE_NAMES, makeOutputs } from '../sandbox/src/catalogue/recipes';
 import { sealIdentity } from '../sandbox/src/identity';
-import { report } from './report';
+import { median, report } from './report';
 
 const REQUESTS = 2000;
 const WARM_UP = 200;
+/** Each recipe, and the upload end to end, is timed this often; the median is reported. */
+const RUNS = 3;
 
 const keys = { random: randomBytes(32), temp: randomBytes(32) };
 const deviceId = 'BENCH.240101.001';
@@ -170,21 +172,27 @@ async function main(): Promise<void> {
     await makeOutputs('noir', photo, 1); // warm-up
     const perRecipe: [string, number][] = [];
     for (const name of RECIPE_NAMES) {
-      const start = performance.now();
-      await makeOutputs(name, photo, 4);
-      perRecipe.push([name, performance.now() - start]);
+      const runs: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const start = performance.now();
+        await makeOutputs(name, photo, 4);
+        runs.push(performance.now() - start);
+      }
+      perRecipe.push([name, median(runs)]);
     }
     perRecipe.sort((a, b) => a[1] - b[1]);
     const [slowestName, slowest] = perRecipe[perRecipe.length - 1];
-    const median = perRecipe[Math.floor(perRecipe.length / 2)][1];
     report(
-      `outputs of one 1024×768 photo, 4 outputs (the most a generation gets), over ${perRecipe.length} recipes: ` +
-        `median ${median.toFixed(0)} ms, slowest ${slowestName} ${slowest.toFixed(0)} ms`,
+      `outputs of one 1024×768 photo, 4 outputs (the most a generation gets), over ${perRecipe.length} recipes, ` +
+        `median of ${RUNS} runs each: median recipe ${median(perRecipe.map(([, t]) => t)).toFixed(0)} ms, ` +
+        `slowest ${slowestName} ${slowest.toFixed(0)} ms`,
     );
     report(`  per recipe: ${perRecipe.map(([n, t]) => `${n} ${t.toFixed(0)}`).join(', ')} (ms)`);
-    const e2e = await endToEnd(sandbox.apiHost, token, photo);
+    const e2e: number[] = [];
+    for (let run = 0; run < RUNS; run++) e2e.push(await endToEnd(sandbox.apiHost, token, photo));
     report(
-      `upload of that photo to SUCCESS over HTTP (sandbox worker, film noir): ${e2e.toFixed(0)} ms`,
+      `upload of that photo to SUCCESS over HTTP (sandbox worker, film noir): median ` +
+        `${median(e2e).toFixed(0)} ms of ${RUNS} (${e2e.map((t) => t.toFixed(0)).join(', ')})`,
     );
 
     report(

@@ -11,5 +11,10 @@ export function benchBuildSettings(): Record<string, string> {
     VOMRA_TEXT_KEY: key(),
     VOMRA_SUPPORT_EMAIL: 'support@vomra.app',
     VOMRA_WEB_ADDRESS: 'https://vomra.app',
+    // A release build names its Firebase web app; these only have to be there.
+    VOMRA_FIREBASE_API_KEY: 'bench-api-key',
+    VOMRA_FIREBASE_APP_ID: 'bench-app-id',
+    VOMRA_FIREBASE_AUTH_DOMAIN: 'demo-vomra.firebaseapp.com',
+    VOMRA_FIREBASE_PROJECT_ID: 'demo-vomra',
   };
 }

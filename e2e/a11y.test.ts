@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { chooser, expectHome, loginButton, signIn } from './helpers';
 
 // Screens as screen readers and keyboards meet them: axe-core finds no serious or critical
@@ -10,6 +11,7 @@ test('sign-in, with and without the account chooser open, passes axe', async ({ 
   await page.goto('/');
   await expect(loginButton(page)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await checkLayout(page, 'sign-in');
   await checkA11y(page, 'sign-in');
   await page.screenshot({ path: test.info().outputPath('sign-in.png') });
   await loginButton(page).click();
@@ -17,6 +19,7 @@ test('sign-in, with and without the account chooser open, passes axe', async ({ 
   // Busy while the account is chosen, and still named.
   await expect(loginButton(page)).toHaveAttribute('aria-busy', 'true');
   await expect(loginButton(page)).toHaveAccessibleName('Continue with google');
+  await checkLayout(page, 'sign-in, account chooser open');
   await checkA11y(page, 'sign-in, account chooser open');
   await page.screenshot({ path: test.info().outputPath('chooser.png') });
 });
@@ -33,13 +36,16 @@ test('home, catalogue and settings pass axe, and the bar is a list of named tabs
     'aria-selected',
     'true',
   );
+  await checkLayout(page, 'home');
   await checkA11y(page, 'home');
   await page.screenshot({ path: test.info().outputPath('home.png') });
   await bar.getByRole('tab', { name: 'Create' }).click();
   await expect(page.getByTestId('filters-screen')).toBeVisible();
+  await checkLayout(page, 'catalogue');
   await checkA11y(page, 'catalogue');
   await bar.getByRole('tab', { name: 'Settings' }).click();
   await expect(bar.getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
+  await checkLayout(page, 'settings');
   await checkA11y(page, 'settings');
   await page.screenshot({ path: test.info().outputPath('settings.png') });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the app root comes up in the browser, with the development mark of a devapi host', async ({
   page,

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 import { checkA11y } from './a11y';
-import { expectHome, signIn } from './helpers';
+import { expectHome, signIn, swipe } from './helpers';
+import { checkLayout } from './layout';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -23,28 +24,6 @@ async function writePhoto(path: string): Promise<void> {
     <rect x="1300" y="2000" width="1400" height="1000" rx="400" fill="#3b7d4f"/>
   </svg>`;
   writeFileSync(path, await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer());
-}
-
-/**
- * Scrolls the scroll area inside the element by (dx, dy). Headless Chromium's synthetic touch
- * scrolling does not move these lists, so the test scrolls the page's own scroll container,
- * which is what a finger's swipe ends up doing.
- */
-async function scrollBy(page: Page, testId: string, dx: number, dy: number): Promise<void> {
-  await page.getByTestId(testId).evaluate(
-    (root, [x, y]) => {
-      const scrolls = (e: Element) => {
-        const style = getComputedStyle(e);
-        return y !== 0
-          ? /(auto|scroll)/.test(style.overflowY) && e.scrollHeight > e.clientHeight
-          : /(auto|scroll)/.test(style.overflowX) && e.scrollWidth > e.clientWidth;
-      };
-      const area = [root, ...root.querySelectorAll('*')].find(scrolls);
-      if (!area) throw new Error('nothing scrolls here');
-      area.scrollBy({ left: x, top: y });
-    },
-    [dx, dy],
-  );
 }
 
 const shot = (page: Page, name: string) =>
@@ -75,6 +54,7 @@ test('from the catalogue to a started generation, with the tips, the chooser and
     .poll(() => cover.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   await shot(page, 'catalogue');
+  await checkLayout(page, 'catalogue');
   await checkA11y(page, 'catalogue');
 
   const secondPage = page.waitForResponse(
@@ -82,18 +62,13 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   );
   let asked = false;
   page.on('request', (r) => void (r.url().includes('pageToken=') && (asked = true)));
-  for (let i = 0; i < 30 && !asked; i++) {
-    await scrollBy(page, 'filters-list', 0, 700);
-    await page.waitForTimeout(150);
-  }
+  const list = page.getByTestId('filters-list');
+  for (let i = 0; i < 30 && !asked; i++) await swipe(page, list, 0, -500);
   const second = await (await secondPage).json();
   expect(second.filters).toHaveLength(4);
   expect(second.nextPageToken ?? null).toBeNull();
   const last = page.getByTestId(`filter-card-${second.filters[3].id}`);
-  for (let i = 0; i < 20 && !(await last.isVisible()); i++) {
-    await scrollBy(page, 'filters-list', 0, 700);
-    await page.waitForTimeout(150);
-  }
+  for (let i = 0; i < 20 && !(await last.isVisible()); i++) await swipe(page, list, 0, -500);
   await expect(last).toBeVisible();
   await shot(page, 'catalogue-end');
 
@@ -103,11 +78,14 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   await expect(page).toHaveURL(/\/filterDetail(\?|$)/);
   await expect(page.getByTestId('example-page-0')).toBeVisible();
   await shot(page, 'detail');
+  await checkLayout(page, 'filter detail');
   await checkA11y(page, 'filter detail');
 
   const dots = page.getByTestId('carrusel-dots');
   await expect(dots).toHaveAttribute('aria-label', /1/);
-  await scrollBy(page, 'examples-carrusel', 390, 0);
+  // A finger's swipe turns the page: the pinch detector on each page leaves one-finger pans to
+  // the browser.
+  await swipe(page, page.getByTestId('examples-carrusel'), -300, 0);
   await expect(dots).toHaveAttribute('aria-label', /2/);
   const page2 = page.getByTestId('example-page-1');
   const largeSrc = () =>
@@ -123,10 +101,12 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   await expect(page.getByTestId('wrong-photo-9')).toBeAttached();
   await expect(page.getByTestId('right-photo-0')).toBeVisible();
   await shot(page, 'tips');
+  await checkLayout(page, 'photo tips');
   await checkA11y(page, 'photo tips');
   await page.getByTestId('tips-close').tap();
   await expect(page.getByTestId('option-Gallery')).toBeVisible();
   await shot(page, 'chooser');
+  await checkA11y(page, 'photo-source sheet');
 
   // A slow uplink, so the bar is seen on its way up.
   const cdp = await page.context().newCDPSession(page);

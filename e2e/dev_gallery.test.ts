@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { serveStatic } from './static_server';
 import { exportWeb } from './web_export';
 
-// The gallery exists only in development builds, so this file builds one of its own.
+// The gallery exists only in development builds, so this file builds one of its own. Served
+// as plain files, such a build's reload socket finds no bundler to talk to.
+test.use({ expectedConsoleErrors: [/^WebSocket connection to '.*\/(hot|message)' failed/] });
 let dir: string;
 let gallery: { url: string; server: Server };
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request, type Response, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Response, type Route } from './fixtures';
 
 import { sandboxAdmin } from './admin';
 import { expectHome, loginButton, signIn, storedBoxes } from './helpers';

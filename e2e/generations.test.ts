@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, signIn } from './helpers';
 
@@ -27,19 +28,25 @@ async function seed(email: string, count: number): Promise<Seeded[]> {
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
 
-/** The app's own pull at the top of the grid, with the mouse; waits for the reload. */
+/**
+ * The app's own pull at the top of the grid, with the mouse; waits for the reload, and fails
+ * (rather than hangs) when the pull reloaded nothing, so a caller can pull again.
+ */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = (await grid(page).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const reload = page.waitForResponse(
     (r) => r.url().includes('/user/generations') && r.request().method() === 'GET',
+    { timeout: 10_000 },
   );
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
   await page.mouse.up();
   expect((await reload).ok()).toBe(true);
+  // The answer is in; wait for the grid to draw it before anyone counts its cells.
+  await expect(grid(page).locator('[data-testid^="generation-cell-"]').first()).toBeVisible();
 }
 
 /** The same pull with a finger, through the browser's own touch events. */
@@ -85,6 +92,7 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   await expect(page.getByTestId('generations-tutorial')).toHaveCount(0);
   await expect(cells(page, 'more').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('grid.png') });
+  await checkLayout(page, 'generations grid');
   await checkA11y(page, 'generations grid');
 
   // A retryable one is retried, then shows as finished once made.
@@ -92,15 +100,12 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   await cells(page, 'retry').click();
   expect((await retried).status()).toBe(269);
   await expect(cells(page, 'retry')).toHaveCount(0);
-  await expect
-    .poll(
-      async () => {
-        await pullToRefresh(page);
-        return cells(page, 'success').count();
-      },
-      { timeout: 30_000, intervals: [500, 1000] },
-    )
-    .toBe(4);
+  // Each pull reloads the grid; the count is read from the redrawn grid, and a pull that finds
+  // it not made yet is followed by another.
+  await expect(async () => {
+    await pullToRefresh(page);
+    await expect(cells(page, 'success')).toHaveCount(4, { timeout: 3_000 });
+  }).toPass({ timeout: 45_000, intervals: [500, 1000] });
 
   // One that failed for good is removed and its filter offered again.
   const deleted = page.waitForResponse((r) => r.url().endsWith('/user/generation/delete'));
@@ -140,6 +145,7 @@ test('a finished generation: thumbnails, save with its confirmation, re-roll bac
   await expect(detail.getByRole('img', { name: 'Image 2 of 2' })).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('detail.png') });
+  await checkLayout(page, 'generation detail');
   await checkA11y(page, 'generation detail');
 
   const download = page.waitForEvent('download');

@@ -1,4 +1,4 @@
-import { expect, type Page, type Response } from '@playwright/test';
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
 export const loginButton = (page: Page) => page.getByTestId('login-google-button');
 export const chooser = (page: Page) => page.getByTestId('account-chooser');
@@ -27,4 +27,46 @@ export async function storedBoxes(page: Page): Promise<{ preferences: object; us
     preferences: JSON.parse(localStorage.getItem('Preferences') ?? '{}'),
     user: JSON.parse(localStorage.getItem('User') ?? '{}'),
   }));
+}
+
+/** Adds generations in mixed states to the account through the sandbox's admin command. */
+export async function seedGenerations(
+  email: string,
+  count: number,
+): Promise<{ id: string; code: string; outputs: number }[]> {
+  const response = await fetch(`${process.env.VOMRA_E2E_API_URL}/_admin/seed-generations`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'x-admin-key': process.env.VOMRA_E2E_ADMIN_KEY ?? '',
+    },
+    body: JSON.stringify({ email, count }),
+  });
+  expect(response.status).toBe(200);
+  return (
+    (await response.json()) as { generations: { id: string; code: string; outputs: number }[] }
+  ).generations;
+}
+
+/**
+ * A one-finger swipe across the element's middle by (dx, dy), as real touch events through
+ * the browser (the context needs `hasTouch`). Steps are small, as a finger's are.
+ */
+export async function swipe(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe: the element is not shown');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2 - dy / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: x + (dx * i) / steps, y: y + (dy * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

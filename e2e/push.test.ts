@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, signIn } from './helpers';
 
@@ -17,6 +18,9 @@ const shot = (page: Page, name: string) =>
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
 const detail = (page: Page) => page.getByTestId('generation-detail-screen');
+/** Waits until a banner has slid in fully from the top. */
+const slidIn = (banner: Locator) =>
+  expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
 
 /**
  * Headless Chromium draws no notifications: keep the ones the page makes, so the test can read
@@ -49,13 +53,17 @@ const keptNotifications = (page: Page) =>
     })),
   );
 
+/** A portrait selfie stored sideways (1600×1200) with the EXIF orientation a phone camera writes. */
 async function writePhoto(path: string): Promise<void> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200">
     <rect width="1600" height="1200" fill="#4a6fa5"/>
     <circle cx="800" cy="520" r="300" fill="#e0ac69"/>
     <rect x="500" y="800" width="600" height="400" rx="160" fill="#3b7d4f"/>
   </svg>`;
-  writeFileSync(path, await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer());
+  writeFileSync(
+    path,
+    await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).toBuffer(),
+  );
 }
 
 interface Seeded {
@@ -104,7 +112,10 @@ test('one generation from upload to finished with no refresh by hand; its notifi
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('option-Gallery').click();
   await (await chooser).setFiles(photo);
-  const { generation } = (await (await created).json()) as { generation: { id: string } };
+  const answered = await created;
+  // The size of the upright copy, as the sandbox finds it in the uploaded JPEG's frame header.
+  expect(answered.request().postDataJSON()).toMatchObject({ width: 768, height: 1024 });
+  const { generation } = (await answered.json()) as { generation: { id: string } };
 
   // Back on the grid, the new generation is being made; the message turns it finished.
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 60_000 });
@@ -153,6 +164,7 @@ test('without notification permission a banner shows the message, and tapping it
   await expect(banner).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(1200);
   await shot(page, 'banner');
+  await checkLayout(page, 'push banner');
   await checkA11y(page, 'push banner');
   await banner.click();
   await expect(detail(page)).toBeVisible();
@@ -215,4 +227,84 @@ test('the message stream is open while signed in, with the stored push token, an
   await expect.poll(() => streams.every((s) => s.ended)).toBe(true);
   await page.waitForTimeout(1500);
   expect(streams).toHaveLength(1);
+});
+
+test('a message reaches the app after its access token expired mid-stream: one refresh, then the stream resumes', async ({
+  page,
+}) => {
+  const email = 'expiry.e2e@example.com';
+  const streams: { status: number; lastEventId?: string; carriesSession: boolean }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/push/events')) return;
+    const headers = response.request().headers();
+    streams.push({
+      status: response.status(),
+      lastEventId: headers['last-event-id'],
+      carriesSession: !!headers['x-access-token'] && !!headers['x-random-id'],
+    });
+  });
+  let refreshes = 0;
+  // The refresh runs while the stream is down: the message sent then waits for the new stream.
+  await page.route('**/auth/refresh', async (route) => {
+    refreshes++;
+    await sandboxAdmin('push', { email, title: 'Sent while away', body: 'It waited.' });
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await signIn(page, email, 'Expiry');
+  await expectHome(page);
+  await expect.poll(() => streams.filter((s) => s.status === 200)).toHaveLength(1);
+  await sandboxAdmin('push', { email, title: 'Sent before', body: 'First.' });
+  await expect(page.getByRole('button', { name: /Sent before/ })).toBeVisible({ timeout: 30_000 });
+
+  await sandboxAdmin('expire-access', { email });
+  const away = page.getByRole('button', { name: /Sent while away/ });
+  await expect(away).toBeVisible({ timeout: 30_000 });
+  await slidIn(away);
+  expect(refreshes).toBe(1);
+  expect(streams.map((s) => s.status)).toEqual([200, 401, 200]);
+  expect(streams.every((s) => s.carriesSession)).toBe(true);
+  expect(streams[2].lastEventId).toMatch(/^\d+$/);
+  await shot(page, 'message-after-expiry');
+});
+
+test('notifications are asked for from a tap on the offer after sign-in, and only until the browser answers', async ({
+  page,
+}) => {
+  // The browser's prompt, as the user would answer it; records whether the request came
+  // within a user gesture, which Firefox and Safari require.
+  await page.addInitScript(() => {
+    const calls: boolean[] = [];
+    Object.defineProperty(Notification, 'requestPermission', {
+      value: async () => {
+        calls.push(navigator.userActivation.isActive);
+        return 'denied';
+      },
+    });
+    Object.assign(window, { __permissionRequests: calls });
+  });
+  const requests = () =>
+    page.evaluate(
+      () => (window as unknown as { __permissionRequests: boolean[] }).__permissionRequests,
+    );
+
+  await page.goto('/');
+  await signIn(page, 'offer.e2e@example.com', 'Offer');
+  await expectHome(page);
+  const offer = page.getByRole('button', { name: /Turn on notifications/ });
+  await expect(offer).toBeVisible();
+  await shot(page, 'notification-offer');
+  await checkA11y(page, 'notification offer');
+  expect(await requests()).toEqual([]);
+  await offer.click();
+  await expect.poll(requests).toEqual([true]);
+  await expect(offer).toHaveCount(0);
+
+  // Answered: a new visit offers nothing.
+  await page.reload();
+  await expectHome(page);
+  await expect(page.getByTestId('generations-grid')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(offer).toHaveCount(0);
 });

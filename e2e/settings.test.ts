@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, loginButton, signIn } from './helpers';
 
@@ -11,6 +12,7 @@ import { expectHome, loginButton, signIn } from './helpers';
 async function checkScreen(page: Page, screenName: string): Promise<void> {
   await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = 'none'));
   try {
+    await checkLayout(page, screenName);
     await checkA11y(page, screenName);
   } finally {
     await page.getByTestId('development-mark').evaluate((mark) => (mark.style.display = ''));
@@ -122,10 +124,14 @@ test('the policy texts and the photo tips open from the settings', async ({ page
   await expect(page).toHaveURL(/\/privacyPolicy$/);
   await expect(page.getByTestId('app-bar-title')).toHaveText('Privacy Policy');
   await expect(page.getByRole('heading', { name: 'What we keep' })).toBeVisible();
+  // The page's title is its one heading of level 1; the text's own headings sit beneath it.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy Policy');
   await expect(
-    page.getByTestId('privacy-policy-body').getByRole('heading', { level: 1 }),
+    page.getByTestId('privacy-policy-body').getByRole('heading', { level: 2 }).first(),
   ).toHaveText('Privacy Policy');
   await expect(page.getByTestId('privacy-policy')).toContainText('support@vomra.test');
+  // English whatever the app's language, and marked so for screen readers.
+  await expect(page.getByTestId('privacy-policy-text')).toHaveAttribute('lang', 'en');
   await checkScreen(page, 'privacy policy');
   await page.screenshot({ path: test.info().outputPath('privacy.png'), fullPage: true });
   await page.getByTestId('app-bar-back').click();
@@ -199,6 +205,7 @@ test('deleting the account ends on the sign-in page; the same Google account the
     expect(Math.min(box.width, box.height), button).toBeGreaterThanOrEqual(48);
   }
   await page.screenshot({ path: test.info().outputPath('account-dialog.png') });
+  await checkA11y(page, 'account deletion dialog');
   await page.getByTestId('feedback-dialog-action2').click();
   await expect(page.getByTestId('feedback-dialog')).toHaveCount(0);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);

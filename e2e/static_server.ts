@@ -33,9 +33,22 @@ const GZIP_TYPES = new Set([
   '.map',
 ]);
 
+/** A name that carries its content's digest, as the export names its scripts and assets. */
+const HASHED = /[-.][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * Hashed files never change under their name, so the browser keeps them (and its compiled code
+ * cache) for a year without asking again; everything else, index.html first, is checked on
+ * every visit against its ETag, so a new export is picked up at once.
+ */
+export function cacheControl(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves a web export on loopback as a web host would: gzip for text when the browser accepts
- * it. Unknown paths get index.html (the app routes itself).
+ * it, and the caching headers of `cacheControl`. Unknown paths get index.html (the app routes
+ * itself).
  */
 export async function serveStatic(
   root: string,
@@ -55,11 +68,19 @@ export async function serveStatic(
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const gzip =
       GZIP_TYPES.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    res.writeHead(200, {
+    const { size, mtimeMs } = statSync(file);
+    const etag = `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}${gzip ? '-gz' : ''}"`;
+    const headers = {
       'content-type': type,
       vary: 'accept-encoding',
-      ...(gzip && { 'content-encoding': 'gzip' }),
-    });
+      'cache-control': cacheControl(file.slice(base.length)),
+      etag,
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, ...(gzip && { 'content-encoding': 'gzip' }) });
     if (gzip) {
       let body = gzipped.get(file);
       if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));

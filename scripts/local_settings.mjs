@@ -26,8 +26,15 @@ export function defaultSettings() {
     authEmulatorHost: '127.0.0.1:9099',
     firebaseProjectId: 'demo-vomra',
     supportEmail: 'support@vomra.test',
-    webAddress: 'http://127.0.0.1:8787/',
   };
+}
+
+/** What first runs wrote as the web address before it followed the API host. */
+const FORMER_WEB_ADDRESS = 'http://127.0.0.1:8787/';
+
+/** The product's web address: the sandbox's own page, on whatever port the API has. */
+export function webAddressFor(settings) {
+  return settings.webAddress ?? `http://${settings.apiHost}/`;
 }
 
 function keysAreSound(settings) {
@@ -44,6 +51,8 @@ function keysAreSound(settings) {
  */
 export function ensureLocalSettings(path = SETTINGS_PATH) {
   const stored = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+  // The web address is kept only when the user chose one; otherwise it follows the API host.
+  if (stored.webAddress === FORMER_WEB_ADDRESS) delete stored.webAddress;
   const settings = { ...defaultSettings(), ...stored };
   if (!keysAreSound(settings)) for (const name of KEY_NAMES) settings[name] = freshKey();
   if (typeof settings.adminKey !== 'string' || settings.adminKey.length < 32)
@@ -64,7 +73,7 @@ export function appEnv(settings) {
     VOMRA_TEMP_ID_KEY: settings.tempIdKey,
     VOMRA_TEXT_KEY: settings.textKey,
     VOMRA_SUPPORT_EMAIL: settings.supportEmail,
-    VOMRA_WEB_ADDRESS: settings.webAddress,
+    VOMRA_WEB_ADDRESS: webAddressFor(settings),
     VOMRA_AUTH_EMULATOR_HOST: settings.authEmulatorHost,
     VOMRA_FIREBASE_PROJECT_ID: settings.firebaseProjectId,
   };

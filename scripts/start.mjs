@@ -5,8 +5,9 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import { ROOT, SETTINGS_PATH, appEnv, ensureLocalSettings, sandboxEnv } from './local_settings.mjs';
 
@@ -120,7 +121,9 @@ async function waitForHttp(url, { exited, killNow, timeoutMs, output, what }) {
 
 /**
  * Starts the Firebase Auth emulator offline. Its configuration and a writable HOME live in `dir`;
- * the hub and logging ports are picked free so several emulators can run side by side.
+ * the hub and logging ports are picked free so several emulators can run side by side. With
+ * `dataDir` its accounts are read from there at start and written back when it stops, so an
+ * address keeps its uid (and the sandbox account behind it) from one run to the next.
  */
 export async function startAuthEmulator(options = {}) {
   // A port found free can be taken by another process before the emulator binds it: try again
@@ -139,12 +142,15 @@ async function startAuthEmulatorOnce({
   port,
   projectId = 'demo-vomra',
   dir = join(ROOT, '.sandbox', 'firebase'),
+  dataDir,
   timeoutMs = 60_000,
   log,
 } = {}) {
   const authPort = port ?? (await freePort(host));
   const home = join(dir, 'home');
+  const tmp = join(dir, 'tmp');
   mkdirSync(home, { recursive: true });
+  mkdirSync(tmp, { recursive: true });
   const config = join(dir, 'firebase.json');
   writeFileSync(
     config,
@@ -166,10 +172,24 @@ async function startAuthEmulatorOnce({
   // Node itself is the child (not npx), so its PID is the emulator's.
   const group = spawnGroup(
     process.execPath,
-    [firebase, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    [
+      firebase,
+      'emulators:start',
+      ...['--only', 'auth', '--project', projectId, '--config', config],
+      // A folder not there yet is created by the first export.
+      ...(dataDir ? ['--import', resolve(dataDir), '--export-on-exit', resolve(dataDir)] : []),
+    ],
     {
       cwd: dir,
-      env: { ...process.env, CI: 'true', HOME: home, XDG_CONFIG_HOME: join(home, '.config') },
+      env: {
+        ...process.env,
+        CI: 'true',
+        HOME: home,
+        XDG_CONFIG_HOME: join(home, '.config'),
+        // The emulator finds its hub through a file named after the project in the temporary
+        // folder: emulators side by side would export each other's accounts.
+        TMPDIR: tmp,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -267,7 +287,9 @@ export async function startSandbox({ settings, env = {}, timeoutMs = 120_000, lo
 }
 
 /**
- * Starts the app on web with Expo, bound to loopback, and waits until its page is served.
+ * Starts the app on web with Expo, bound to loopback, and waits until its page is served. Metro
+ * watches the sources, so an edit reaches the open app (fast refresh); Expo stays
+ * non-interactive because its output is not a terminal.
  * @param {{ settings?: Record<string, any>, port?: number, env?: Record<string, string>,
  *   timeoutMs?: number, log?: (line: string) => void }} [options]
  */
@@ -279,13 +301,16 @@ export async function startWebApp({
   log,
 } = {}) {
   const expo = require.resolve('expo/bin/cli');
+  // Expo's CI mode turns Metro's file watching off; a shell or CI job that sets CI must not.
+  const inherited = { ...process.env };
+  delete inherited.CI;
   const group = spawnGroup(
     process.execPath,
     [expo, 'start', '--web', '--port', String(port), '--localhost'],
     {
       cwd: ROOT,
       env: {
-        ...process.env,
+        ...inherited,
         ...appEnv(settings),
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
@@ -294,7 +319,6 @@ export async function startWebApp({
         EXPO_UNSTABLE_HEADLESS: '1',
         EXPO_UNSTABLE_BONJOUR: '0',
         BROWSER: 'none',
-        CI: '1',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -312,6 +336,20 @@ export async function startWebApp({
     stop: group.stop,
     killNow: group.killNow,
   };
+}
+
+/**
+ * Asks Metro for the page's script and waits until it is built, so the address is printed when
+ * opening it shows the app rather than a blank page for the first build's minute. False when
+ * the build failed.
+ */
+export async function buildFirstBundle(url, timeoutMs = 600_000) {
+  const page = await (await fetch(url)).text();
+  const script = /<script src="([^"]+)"/.exec(page)?.[1];
+  if (!script) return true;
+  const response = await fetch(new URL(script, url), { signal: AbortSignal.timeout(timeoutMs) });
+  await response.arrayBuffer();
+  return response.ok;
 }
 
 /** Where each piece listens, and the setting of .local-settings.json that moves it. */
@@ -340,18 +378,27 @@ function portIsFree(host, port) {
   });
 }
 
-/** Fails before anything starts when a port is taken, naming the setting that moves it. */
+/** Fails before anything starts when ports are taken, naming each with the setting that moves it. */
 export async function checkPorts(settings, settingsPath = SETTINGS_PATH) {
-  for (const { service, setting, host, port } of listeners(settings)) {
-    if (await portIsFree(host, port)) continue;
-    const spare = await freePort(host);
+  const taken = [];
+  for (const listener of listeners(settings))
+    if (!(await portIsFree(listener.host, listener.port))) taken.push(listener);
+  if (!taken.length) return;
+  const lines = [];
+  const spares = new Set();
+  for (const { service, setting, host, port } of taken) {
+    let spare;
+    do spare = await freePort(host);
+    while (spares.has(spare));
+    spares.add(spare);
     const example =
       setting === 'webPort' ? `"webPort": ${spare}` : `"${setting}": "${host}:${spare}"`;
-    throw new Error(
-      `Port ${port} on ${host}, for ${service}, is taken by another program.\n` +
+    lines.push(
+      `Port ${port} on ${host}, for ${service}, is taken by another program. ` +
         `Stop that program, or give ${service} another port with "${setting}" in ${settingsPath}, for example ${example}.`,
     );
   }
+  throw new Error(lines.join('\n'));
 }
 
 /** Says which piece stopped by itself and why, with the last lines it printed. */
@@ -366,7 +413,7 @@ export function stoppedMessage({ piece, code, signal }) {
  * out (the sandbox alone, for instance for a benchmark). Pieces are added to `running` as they
  * start, so a caller interrupted while starting can still stop them.
  * @param {{ web?: boolean, log?: (line: string) => void, running?: any[], settingsPath?: string,
- *   emulatorDir?: string, sandboxEnv?: Record<string, string> }} [options]
+ *   emulatorDir?: string, authDataDir?: string, sandboxEnv?: Record<string, string> }} [options]
  */
 export async function startStack({
   web = true,
@@ -374,6 +421,9 @@ export async function startStack({
   running = [],
   settingsPath = SETTINGS_PATH,
   emulatorDir,
+  // Beside the sandbox's own data (.sandbox/data), and reset with it; a stack with an emulator
+  // folder of its own keeps its accounts there too.
+  authDataDir = emulatorDir ? join(emulatorDir, 'accounts') : join(ROOT, '.sandbox', 'auth'),
   sandboxEnv = {},
 } = {}) {
   const settings = ensureLocalSettings(settingsPath);
@@ -387,17 +437,25 @@ export async function startStack({
     const { port } = splitHost(settings.authEmulatorHost);
     log(`Starting the Firebase Auth emulator on ${settings.authEmulatorHost} ...`);
     running.push(
-      await startAuthEmulator({ port, projectId: settings.firebaseProjectId, dir: emulatorDir }),
+      await startAuthEmulator({
+        port,
+        projectId: settings.firebaseProjectId,
+        dir: emulatorDir,
+        dataDir: authDataDir,
+      }),
     );
     log(`Starting the sandbox on ${settings.apiHost} (pictures on ${settings.contentHost}) ...`);
     running.push(await startSandbox({ settings, env: sandboxEnv, log }));
     let url = null;
     if (web) {
-      log(
-        `Starting the app on web at port ${settings.webPort} (the first build takes a while) ...`,
-      );
+      log(`Starting the app on web at port ${settings.webPort} ...`);
       const app = await startWebApp({ settings, log });
       running.push(app);
+      log('Building the app for the browser (about a minute the first time, then seconds) ...');
+      // A source that does not build is no reason to stop: the page shows Metro's error, and
+      // fast refresh takes the fix.
+      if (!(await buildFirstBundle(app.url).catch(() => false)))
+        log("The app's first build failed; the page in the browser shows why.");
       url = app.url;
     }
     // Once all run, any piece that stops by itself takes the others with it: a stack with one
@@ -417,7 +475,43 @@ export async function startStack({
   }
 }
 
+const USAGE = `usage: npm start [-- --no-web] [--settings FILE] [--data-dir DIR]
+  --no-web         the Auth emulator and the sandbox only
+  --settings FILE  the settings file (default .local-settings.json)
+  --data-dir DIR   where the sandbox and the emulator keep their data (default .sandbox)`;
+
+function startOptions(args) {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        'no-web': { type: 'boolean' },
+        settings: { type: 'string' },
+        'data-dir': { type: 'string' },
+      },
+    }));
+  } catch (error) {
+    console.error(`${error.message}\n${USAGE}`);
+    process.exit(2);
+  }
+  const cwd = process.env.INIT_CWD ?? process.cwd();
+  const dataDir = values['data-dir'] && resolve(cwd, values['data-dir']);
+  return {
+    web: !values['no-web'],
+    ...(values.settings ? { settingsPath: resolve(cwd, values.settings) } : {}),
+    ...(dataDir
+      ? {
+          emulatorDir: join(dataDir, 'firebase'),
+          authDataDir: join(dataDir, 'auth'),
+          sandboxEnv: { SANDBOX_DATA_DIR: join(dataDir, 'data') },
+        }
+      : {}),
+  };
+}
+
 async function main() {
+  const options = startOptions(process.argv.slice(2));
   const running = [];
   let stack;
   let stopping = false;
@@ -429,10 +523,16 @@ async function main() {
     while (running.length) await running.pop().stop();
     process.exit(code);
   };
-  process.on('SIGINT', () => shutdown(0));
-  process.on('SIGTERM', () => shutdown(0));
+  // Ctrl-C, a closed terminal and a plain kill all stop the whole stack.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shutdown(0));
+  // npm passes on only some signals to its script, and a parent that is killed leaves us
+  // adopted by another process: stop then too, rather than keep the ports.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void shutdown(0);
+  }, 500).unref();
   try {
-    stack = await startStack({ running });
+    stack = await startStack({ ...options, running });
   } catch (error) {
     if (stopping) return;
     console.error(`\n${error.message}`);
@@ -440,7 +540,9 @@ async function main() {
   }
   if (stopping) return;
   console.log(
-    `\nVomra is running. Open ${stack.url} in a browser. Press Ctrl-C to stop everything.\n`,
+    stack.url
+      ? `\nVomra is running. Open ${stack.url} in a browser. Press Ctrl-C to stop everything.\n`
+      : `\nThe sandbox is running on ${stack.settings.apiHost}. Press Ctrl-C to stop it.\n`,
   );
   const message = await stack.stopped;
   if (!message || stopping) return;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicat
 import { VomraTranslations, tr } from '@/core/languages/languages';
 import { useDocumentLanguage } from '@/core/languages/use_document_language';
 import { registry } from '@/core/registry';
+import { AppColors } from '@/core/theme/colors';
 import { appFonts, firstScreenFonts } from '@/core/theme/fonts';
 import { Caption1 } from '@/core/theme/text_styles';
 import { log } from '@/core/utils/logger';
@@ -87,14 +88,25 @@ const StartFailure = observer(function StartFailure({
   );
 });
 
-export default function App() {
+export interface AppProps {
+  /**
+   * Called in the commit that first draws a screen of the app (its first route or the start
+   * failure), before the browser paints it: the web entry then removes its own first screen
+   * in the same frame.
+   */
+  onShown?: () => void;
+}
+
+export default function App({ onShown }: AppProps = {}) {
   const [phase, setPhase] = useState<Phase>('starting');
   const live = useRef(true);
   useDocumentLanguage();
 
   const run = useCallback(() => {
     main().then(
-      () => live.current && setPhase('ready'),
+      // The first route is a large render: as a transition React draws it in slices that
+      // leave the page responsive, instead of one long task.
+      () => live.current && startTransition(() => setPhase('ready')),
       (error: unknown) => {
         log('error: start-up failed:', error);
         // The page speaks the user's language even though start-up never chose one.
@@ -111,6 +123,11 @@ export default function App() {
       live.current = false;
     };
   }, [run]);
+
+  const shown = phase !== 'starting';
+  useLayoutEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
 
   useEffect(() => {
     if (phase === 'ready' || phase === 'failed') {
@@ -147,7 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#9164FF',
+    backgroundColor: AppColors.accessibleAccent,
   },
   retryText: { color: '#fff', fontWeight: '600' },
 });

@@ -33,6 +33,7 @@ const BottomBarLayer = observer(function BottomBarLayer() {
     <View
       style={[styles.bottomBar, { bottom: rigorHeight() }]}
       pointerEvents="box-none"
+      role="navigation"
       testID="bottom-bar-layer"
     >
       <NavigationBarQuorvel />

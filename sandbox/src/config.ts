@@ -39,6 +39,10 @@ export interface SandboxOptions {
   requestTimeoutSeconds?: number;
   /** Open connections each listener keeps; further ones are closed at once. */
   maxConnections?: number;
+  /** Push event streams open at once, in all (default a quarter of `maxConnections`). */
+  maxPushStreams?: number;
+  /** Push event streams one push token may hold open; a newer one closes the oldest. */
+  pushStreamsPerToken?: number;
   maxInProgress?: number;
   /** Generations one user may keep; a new one past this is refused until some are deleted. */
   maxGenerations?: number;
@@ -75,6 +79,8 @@ export interface SandboxConfig {
   uploadTimeoutMs: number;
   requestTimeoutMs: number;
   maxConnections: number;
+  maxPushStreams: number;
+  pushStreamsPerToken: number;
   maxInProgress: number;
   maxGenerations: number;
   failureRate: number | null;
@@ -101,7 +107,11 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
   if (failureRate !== undefined && !(failureRate >= 0 && failureRate <= 1)) {
     throw new Error('The failure rate must lie between 0 and 1.');
   }
+  const minVersion = options.minVersion ?? '1.0.0';
+  if (!parseVersion(minVersion))
+    throw new Error(`The lowest version served must be ${VERSION_RULE}, not "${minVersion}".`);
   const seed = options.seed ?? true;
+  const maxConnections = options.maxConnections ?? 512;
   return {
     dataDir: options.inMemory ? null : (options.dataDir ?? DEFAULT_DATA_DIR),
     host,
@@ -113,7 +123,7 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     firebaseProjectId: options.firebaseProjectId ?? 'demo-vomra',
     adminKey: options.adminKey ?? null,
     webOrigins: options.webOrigins ?? null,
-    minVersion: options.minVersion ?? '1.0.0',
+    minVersion: minVersion.trim(),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 15 * 60,
     refreshTokenTtlDays: options.refreshTokenTtlDays ?? 60,
     refreshReuseGraceSeconds: options.refreshReuseGraceSeconds ?? 10,
@@ -122,7 +132,9 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
     uploadUrlTtlSeconds: options.uploadUrlTtlSeconds ?? 15 * 60,
     uploadTimeoutMs: (options.uploadTimeoutSeconds ?? 120) * 1000,
     requestTimeoutMs: (options.requestTimeoutSeconds ?? 30) * 1000,
-    maxConnections: options.maxConnections ?? 512,
+    maxConnections,
+    maxPushStreams: options.maxPushStreams ?? Math.max(1, Math.floor(maxConnections / 4)),
+    pushStreamsPerToken: options.pushStreamsPerToken ?? 3,
     maxInProgress: options.maxInProgress ?? 3,
     maxGenerations: options.maxGenerations ?? 10_000,
     failureRate: failureRate ?? null,
@@ -134,11 +146,22 @@ export function resolveConfig(options: SandboxOptions): SandboxConfig {
   };
 }
 
-/** "1.10.0" > "1.9.3": dotted numbers compared part by part; null when not of that form. */
+/**
+ * The one form of an app version, for the version header and the lowest version served alike:
+ * one to four dotted whole numbers of up to nine digits each ("2", "1.1.3", "1.2.3.4").
+ */
+const VERSION = /^\d{1,9}(\.\d{1,9}){0,3}$/;
+export const VERSION_RULE = 'one to four dotted whole numbers, such as 2.0.0';
+
+export function parseVersion(text: string): number[] | null {
+  const trimmed = text.trim();
+  return VERSION.test(trimmed) ? trimmed.split('.').map(Number) : null;
+}
+
+/** "1.10.0" > "1.9.3": compared part by part; null when either is not a version. */
 export function compareVersions(a: string, b: string): number | null {
-  const parse = (v: string) => (/^\d+(\.\d+){0,3}$/.test(v) ? v.split('.').map(Number) : null);
-  const x = parse(a.trim());
-  const y = parse(b.trim());
+  const x = parseVersion(a);
+  const y = parseVersion(b);
   if (!x || !y) return null;
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] ?? 0) - (y[i] ?? 0);

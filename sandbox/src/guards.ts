@@ -3,13 +3,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { compareVersions } from './config.js';
 import { header } from './http_common.js';
 import { openIdentity, parseRandomId, parseTempId } from './identity.js';
+import { PUSH_TOKEN_MAX } from './push.js';
 import type { Services } from './services.js';
 import type { UserRow } from './users.js';
 
 export interface AuthContext {
   user: UserRow;
   sessionId: string;
+  /** When the request's access token expires, in milliseconds. */
+  accessExpiresAt: number;
 }
+
+/** Headers that name a device or its push token; longer values are refused, not stored. */
+const HEADER_CAPS: Record<string, number> = {
+  'x-device-id': 128,
+  'x-fcm-token': PUSH_TOKEN_MAX,
+};
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -50,6 +59,16 @@ export function makeGuard(services: Services) {
   const { config } = services;
 
   function checkIdentity(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+    for (const [name, cap] of Object.entries(HEADER_CAPS)) {
+      const value = request.headers[name];
+      const texts = Array.isArray(value) ? value : value === undefined ? [] : [value];
+      if (texts.some((text) => text.length > cap))
+        return refuseIdentity(
+          reply,
+          `${name} is longer than ${cap} characters.`,
+          'header_too_long',
+        );
+    }
     const deviceId = header(request, 'x-device-id');
     const randomId = header(request, 'x-random-id');
     const tempId = header(request, 'x-temp-id');
@@ -99,7 +118,7 @@ export function makeGuard(services: Services) {
     const user = services.users.get(access.userId);
     if (!user) return reply.code(401).send({ refresh: false });
     if (services.users.isBarred(user.email)) return reply.code(451).send({ error: 'barred' });
-    request.auth = { user, sessionId: access.sessionId };
+    request.auth = { user, sessionId: access.sessionId, accessExpiresAt: access.expiresAt };
     return undefined;
   };
 }

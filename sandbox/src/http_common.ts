@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -94,7 +96,7 @@ export async function makeServer(
   // Node would otherwise read on and discard the rest, so a client trickling a large body would
   // hold the connection, one of the capped few, until its time-out.
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (bodyStillArriving(request.raw)) reply.header('connection', 'close');
   });
 
   app.setNotFoundHandler((_request, reply) => {
@@ -122,6 +124,20 @@ export async function makeServer(
   });
 
   return app;
+}
+
+/**
+ * Whether part of a request's body is still to come. A request without a body is not yet marked
+ * complete while its handler runs in the same turn as its headers were read, so `complete`
+ * alone would close the connection after every plain GET.
+ */
+function bodyStillArriving(request: IncomingMessage): boolean {
+  if (request.complete) return false;
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined ||
+    (length !== undefined && Number(length) > 0)
+  );
 }
 
 export function header(request: FastifyRequest, name: string): string | undefined {

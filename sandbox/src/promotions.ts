@@ -107,7 +107,8 @@ export function dialogPromotion(db: DatabaseSync, language: string): PromotionJs
     subtitle: texts.dialogSubtitle,
     objectKey: readMeta(db, 'dialog_object_key') ?? '',
     aspectRatio: '4:3',
-    button: { color: '#9164FF', textColor: '#FFFFFF', text: texts.promotionButton },
+    // White text needs the deeper violet to be read (4.8:1; the brand violet gives 3.8:1).
+    button: { color: '#7C4DFF', textColor: '#FFFFFF', text: texts.promotionButton },
     goto: 'filter',
     gotoId: DIALOG_FILTER_ID,
   };

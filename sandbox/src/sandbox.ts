@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { generationRoutes } from './routes/generations.js';
 import { openRoutes } from './routes/open.js';
+import { pushStreamRoutes } from './routes/push_stream.js';
 import { maintain, makeServices, type Services } from './services.js';
 
 export interface Sandbox {
@@ -44,6 +45,7 @@ async function makeApiServer(services: Services): Promise<FastifyInstance> {
   authRoutes(app, services);
   catalogueRoutes(app, services);
   generationRoutes(app, services);
+  pushStreamRoutes(app, services);
   return app;
 }
 

@@ -81,7 +81,17 @@ export function makeServices(config: SandboxConfig, db: DatabaseSync): Services 
   const generations = new Generations(db, objects, now);
   const live = new LiveSettings(db);
   if (config.failureRate !== null) live.setFailureRate(config.failureRate);
-  const push = new PushHub(db, now);
+  const tokens = new TokenService(db, secret(db, 'access_token_secret'), {
+    accessTtlSeconds: config.accessTokenTtlSeconds,
+    refreshTtlDays: config.refreshTokenTtlDays,
+    reuseGraceSeconds: config.refreshReuseGraceSeconds,
+    now,
+  });
+  const push = new PushHub(db, now, (sessionId) => tokens.sessionIsOpen(sessionId), {
+    perToken: config.pushStreamsPerToken,
+    total: config.maxPushStreams,
+  });
+  tokens.onSessionEnded = (sessionId) => push.endSession(sessionId);
 
   const services: Services = {
     config,
@@ -90,12 +100,7 @@ export function makeServices(config: SandboxConfig, db: DatabaseSync): Services 
     catalogue,
     generations,
     users: new Users(db, now),
-    tokens: new TokenService(db, secret(db, 'access_token_secret'), {
-      accessTtlSeconds: config.accessTokenTtlSeconds,
-      refreshTtlDays: config.refreshTokenTtlDays,
-      reuseGraceSeconds: config.refreshReuseGraceSeconds,
-      now,
-    }),
+    tokens,
     idTokens: new IdTokenVerifier(config.firebaseProjectId, config.authEmulatorHost),
     push,
     worker: new Worker({
@@ -127,6 +132,7 @@ export function maintain(services: Services): void {
       );
     }
   }
-  services.tokens.prune();
+  // Push first: it ends the streams of sessions that ended, before their rows are forgotten.
   services.push.prune();
+  services.tokens.prune();
 }

@@ -23,7 +23,8 @@ export interface SessionDevice {
 }
 
 export type AccessCheck =
-  | { ok: true; userId: string; sessionId: string }
+  /** `expiresAt`: when the access token stops being accepted, in milliseconds. */
+  | { ok: true; userId: string; sessionId: string; expiresAt: number }
   /**
    * `refresh` tells the app whether renewing the token can help; `ended` marks a genuine,
    * unexpired token whose session was closed (signed out, or the account deleted).
@@ -63,6 +64,10 @@ export class TokenService {
   private readonly secret: KeyObject;
   private readonly refreshKey: Buffer;
   private readonly settings: TokenSettings;
+  /** Told of every session that is revoked (logout, a refresh token used twice). */
+  onSessionEnded: (sessionId: string) => void = () => {};
+  /** Sessions whose access tokens issued up to this time (ms) count as expired (tests). */
+  private readonly expiredUpTo = new Map<string, number>();
 
   constructor(db: DatabaseSync, secret: Uint8Array, settings: TokenSettings) {
     this.db = db;
@@ -89,7 +94,11 @@ export class TokenService {
     return Math.floor(this.settings.now() / 1000);
   }
 
-  /** Starts a family; the user's oldest live sessions beyond the limit end. */
+  /**
+   * Starts a family; the user's live sessions beyond the limit end, those used longest ago first
+   * (a session's last use is its last refresh), so a device in daily use outlasts sign-ins left
+   * behind on others.
+   */
   startSession(userId: string, device: SessionDevice): string {
     const id = randomUUID();
     this.db
@@ -106,8 +115,10 @@ export class TokenService {
       );
     const surplus = this.db
       .prepare(
-        `SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL
-         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+        `SELECT s.id FROM sessions s WHERE s.user_id = ? AND s.revoked_at IS NULL
+         ORDER BY coalesce((SELECT max(t.created_at) FROM refresh_tokens t WHERE t.session_id = s.id),
+           s.created_at) DESC, s.rowid DESC
+         LIMIT -1 OFFSET ?`,
       )
       .all(userId, MAX_LIVE_SESSIONS) as Row[];
     for (const row of surplus) this.revokeSession(String(row.id));
@@ -116,7 +127,8 @@ export class TokenService {
 
   issueAccess(userId: string, sessionId: string): Promise<string> {
     const now = this.seconds();
-    return new SignJWT({ sid: sessionId })
+    // "ims": the issue time in milliseconds, finer than "iat", for `expireAccessTokens`.
+    return new SignJWT({ sid: sessionId, ims: this.settings.now() })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setIssuer(ISSUER)
@@ -165,7 +177,10 @@ export class TokenService {
       if (typeof userId !== 'string' || typeof sessionId !== 'string')
         return { ok: false, refresh: false };
       if (!this.sessionIsLive(sessionId, userId)) return { ok: false, refresh: false, ended: true };
-      return { ok: true, userId, sessionId };
+      const expiredUpTo = this.expiredUpTo.get(sessionId);
+      if (expiredUpTo !== undefined && !(Number(payload.ims) > expiredUpTo))
+        return { ok: false, refresh: true };
+      return { ok: true, userId, sessionId, expiresAt: Number(payload.exp) * 1000 };
     } catch (error) {
       // jose reports expiry only after the signature has checked out.
       if (error instanceof errors.JWTExpired) {
@@ -219,6 +234,20 @@ export class TokenService {
     };
   }
 
+  /**
+   * Makes the access tokens issued so far to the user's open sessions count as expired, as if
+   * their time had run out: the app's next call renews them. Yields the sessions.
+   */
+  expireAccessTokens(userId: string): string[] {
+    const sessions = (
+      this.db
+        .prepare('SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL')
+        .all(userId) as Row[]
+    ).map((row) => String(row.id));
+    for (const id of sessions) this.expiredUpTo.set(id, this.settings.now());
+    return sessions;
+  }
+
   private graceEnd(): number {
     return this.settings.now() - this.settings.reuseGraceSeconds * 1000;
   }
@@ -248,6 +277,22 @@ export class TokenService {
     this.db
       .prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
       .run(this.settings.now(), sessionId);
-    this.db.prepare('DELETE FROM push_tokens WHERE session_id = ?').run(sessionId);
+    this.onSessionEnded(sessionId);
+  }
+
+  /**
+   * Whether the session can still be used: not revoked, and holding a refresh token that can
+   * still be turned in (unused and unexpired, or used within the grace time).
+   */
+  sessionIsOpen(sessionId: string): boolean {
+    const now = this.settings.now();
+    const row = this.db
+      .prepare(
+        `SELECT 1 FROM sessions s WHERE s.id = ? AND s.revoked_at IS NULL AND EXISTS (
+           SELECT 1 FROM refresh_tokens t WHERE t.session_id = s.id AND t.expires_at > ?
+           AND (t.used_at IS NULL OR t.used_at >= ?))`,
+      )
+      .get(sessionId, now, now - this.settings.reuseGraceSeconds * 1000);
+    return !!row;
   }
 }

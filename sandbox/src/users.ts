@@ -43,9 +43,19 @@ export class Users {
     return row ? toUser(row) : null;
   }
 
+  /**
+   * The account of an address that signed in last. One address can have several accounts (a
+   * Firebase project that lost its users gives the same address a new uid); the commands mean
+   * the one in use.
+   */
   byEmail(email: string): UserRow | null {
     const row = this.db
-      .prepare('SELECT * FROM users WHERE email = ?')
+      .prepare(
+        `SELECT users.* FROM users LEFT JOIN sessions ON sessions.user_id = users.id
+         WHERE users.email = ? GROUP BY users.id
+         ORDER BY COALESCE(MAX(sessions.created_at), users.created_at) DESC, users.rowid DESC
+         LIMIT 1`,
+      )
       .get(normaliseEmail(email)) as Row | undefined;
     return row ? toUser(row) : null;
   }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { AppClient } from './support/app_client.js';
 import { googleAccount, withClaims } from './support/auth_emulator.js';
 import { testWorld } from './support/sandbox.js';
 
@@ -246,26 +247,35 @@ describe('what sessions leave behind', () => {
     }
   });
 
-  test('a user keeps a bounded number of sign-ins; ended ones are forgotten', async () => {
+  test('a user keeps a bounded number of sign-ins, the least recently used ending first; ended ones are forgotten', async () => {
     const account = await googleAccount(world.emulatorHost, `many-${Date.now()}@example.com`);
-    const devices = [];
-    for (let i = 0; i < 25; i++) {
+    const devices: AppClient[] = [];
+    const signIn = async () => {
       const device = world.client();
       assert.equal((await device.login(account)).status, 200);
       devices.push(device);
-    }
+    };
+    for (let i = 0; i < 20; i++) await signIn();
+    // The first device is the one in use: it renews its tokens after the others signed in.
+    world.clock.advance(1000);
+    assert.equal((await devices[0].refresh()).status, 200);
+    for (let i = 0; i < 5; i++) await signIn();
+
     const userId = (await devices[24].call('GET', '/auth/session')).body.session.id;
     assert.equal(sessionsOf(userId)!.live, 20);
-    assert.equal((await devices[0].call('GET', '/auth/session')).status, 401, 'the oldest ended');
-    assert.equal((await devices[5].call('GET', '/auth/session')).status, 200);
+    const status = async (i: number) => (await devices[i].call('GET', '/auth/session')).status;
+    assert.deepEqual(
+      [await status(0), await status(1), await status(5), await status(6)],
+      [200, 401, 401, 200],
+    );
 
-    assert.equal((await devices[5].call('POST', '/auth/logout')).status, 204);
+    assert.equal((await devices[6].call('POST', '/auth/logout')).status, 204);
     world.clock.advance(2 * MINUTE);
     try {
       world.sandbox.maintain();
       assert.deepEqual(counts(userId), { sessions: 19, live: 19, tokens: 19 });
     } finally {
-      world.clock.advance(-2 * MINUTE);
+      world.clock.advance(-2 * MINUTE - 1000);
     }
   });
 });

@@ -242,7 +242,13 @@ describe('limits', async () => {
     } finally {
       busy.clock.advance(-16 * MINUTE);
     }
-    const events = await fetch(`${busy.sandbox.apiUrl}/push/events?token=${app.fcmToken}`);
+    const events = await fetch(`${busy.sandbox.apiUrl}/push/events`, {
+      headers: {
+        ...app.baseHeaders(),
+        'x-access-token': app.accessToken!,
+        'x-fcm-token': app.fcmToken,
+      },
+    });
     const reader = events.body!.pipeThrough(new TextDecoderStream()).getReader();
     let text = '';
     while (!/^data: .*$/m.test(text)) text += (await reader.read()).value;

@@ -1,69 +1,58 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { ensureLocalSettings } from '../../scripts/local_settings.mjs';
-import { freePort, startStack, startWebApp } from '../../scripts/start.mjs';
+import { startStack, startWebApp } from '../../scripts/start.mjs';
+import { alive, settingsFile as settingsFile_ } from './support/stack.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'vomra-npm-start-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A settings file on free ports, as a user would have edited it. */
-async function settingsFile(name: string, changes: Record<string, unknown> = {}): Promise<string> {
-  const path = join(dir, `${name}.json`);
-  const host = async () => `127.0.0.1:${await freePort()}`;
-  writeFileSync(
-    path,
-    JSON.stringify({
-      apiHost: await host(),
-      contentHost: await host(),
-      authEmulatorHost: await host(),
-      webPort: await freePort(),
-      ...changes,
-    }),
-  );
-  return path;
-}
+const settingsFile = (name: string, changes: Record<string, unknown> = {}) =>
+  settingsFile_(dir, name, changes);
 
 const quiet = { log: () => {}, sandboxEnv: { SANDBOX_IN_MEMORY: '1', SANDBOX_SEED_SCALE: '0.1' } };
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 describe('npm start', () => {
-  test('a port that is taken is named with its service and the setting that moves it', async () => {
-    const blocker = createServer();
-    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
-    const port = (blocker.address() as { port: number }).port;
+  test('every port that is taken is named at once, with its service and the setting that moves it', async () => {
+    const blockers = [createServer(), createServer()];
+    for (const blocker of blockers)
+      await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const [content, web] = blockers.map((b) => (b.address() as { port: number }).port);
     try {
-      const path = await settingsFile('taken', { contentHost: `127.0.0.1:${port}` });
+      const path = await settingsFile('taken', {
+        contentHost: `127.0.0.1:${content}`,
+        webPort: web,
+      });
       await assert.rejects(
         startStack({ ...quiet, web: false, settingsPath: path, emulatorDir: join(dir, 'fb0') }),
         (error: Error) => {
+          const lines = error.message.split('\n');
+          assert.equal(lines.length, 2, error.message);
           assert.match(
-            error.message,
+            lines[0],
             new RegExp(
-              `^Port ${port} on 127\\.0\\.0\\.1, for the sandbox's pictures \\(content host\\), is taken`,
+              `^Port ${content} on 127\\.0\\.0\\.1, for the sandbox's pictures \\(content host\\), is taken`,
             ),
           );
           assert.match(
-            error.message,
-            /"contentHost" in .*taken\.json, for example "contentHost": "127\.0\.0\.1:\d+"/,
+            lines[0],
+            /"contentHost" in .*taken\.json, for example "contentHost": "127\.0\.0\.1:\d+"\.$/,
           );
+          assert.match(
+            lines[1],
+            new RegExp(`^Port ${web} on 127\\.0\\.0\\.1, for the app on web, is taken`),
+          );
+          assert.match(lines[1], /"webPort" in .*taken\.json, for example "webPort": \d+\.$/);
           return true;
         },
       );
     } finally {
-      blocker.close();
+      for (const blocker of blockers) blocker.close();
     }
   });
 
@@ -76,7 +65,12 @@ describe('npm start', () => {
       try {
         const page = await (await fetch(app.url)).text();
         const script = /<script src="([^"]+)"/.exec(page)![1];
-        return await (await fetch(new URL(script, app.url))).text();
+        const entry = await (await fetch(new URL(script, app.url))).text();
+        // The page's own script is only the first screen; the settings sit in the app's
+        // bundle, which it loads after.
+        const appBundle = /"(\/src\/main\.bundle\?[^"]+)"/.exec(entry);
+        assert.ok(appBundle, 'the first screen loads the app bundle');
+        return await (await fetch(new URL(appBundle[1].replace(/\\u0026/g, '&'), app.url))).text();
       } finally {
         await app.stop();
       }

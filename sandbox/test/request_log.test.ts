@@ -35,9 +35,15 @@ test('the request log names routes and statuses, never tokens, ID tokens, signat
   });
   await fetch(poster.body.url);
   const stream = new AbortController();
-  await fetch(`${world.sandbox.apiUrl}/push/events?token=${app.fcmToken}`, {
+  const streamed = await fetch(`${world.sandbox.apiUrl}/push/events`, {
+    headers: {
+      ...app.baseHeaders(),
+      'x-access-token': app.accessToken!,
+      'x-fcm-token': app.fcmToken!,
+    },
     signal: stream.signal,
   });
+  assert.equal(streamed.status, 200);
   stream.abort();
 
   const log = world.logLines.join('\n');

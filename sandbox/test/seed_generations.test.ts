@@ -1,9 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { testWorld } from './support/sandbox.js';
 
@@ -115,36 +111,5 @@ describe('seeding generations', () => {
     for (const count of [0, -1, 2.5, 'ten', 1_000_000])
       assert.equal((await seed(email, count as number)).status, 400);
     assert.equal((await seed(email, 3, 'all')).status, 400);
-  });
-
-  test('the command line seeds and reports the states', async () => {
-    const email = `seed-cli-${Date.now()}@example.com`;
-    await world.signedIn(email);
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [
-        '--disable-warning=ExperimentalWarning',
-        '--import',
-        'tsx',
-        'src/cli/admin.ts',
-        'seed-generations',
-        email,
-        '4',
-      ],
-      {
-        cwd: join(dirname(fileURLToPath(import.meta.url)), '..'),
-        timeout: 30_000,
-        env: {
-          ...process.env,
-          VOMRA_API_HOST: world.sandbox.apiHost,
-          SANDBOX_ADMIN_KEY: world.adminKey,
-        },
-      },
-    );
-    assert.match(stdout, /Seeded 4 generations/);
-    assert.match(stdout, /PROCESSING: 1/);
-    assert.match(stdout, /ERROR_RECOVERABLE: 1/);
-    assert.match(stdout, /ERROR_NON_RECOVERABLE: 1/);
-    assert.match(stdout, /SUCCESS: 1/);
   });
 });

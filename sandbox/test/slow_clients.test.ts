@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 
@@ -273,4 +273,86 @@ describe('answers given before the body arrived', async () => {
       assert.match(next.answer(), /^HTTP\/1\.1 (200|404) /);
     });
   }
+});
+
+describe('answers given after the whole request arrived', () => {
+  interface Sent {
+    status: number;
+    connection: string | undefined;
+    reused: boolean;
+  }
+
+  /** One request through `agent`, which keeps one connection open between requests. */
+  function send(
+    agent: Agent,
+    uri: string,
+    method: string,
+    headers: Record<string, string> = {},
+    body?: Buffer | string,
+  ): Promise<Sent> {
+    return new Promise((resolve, reject) => {
+      const sent = request(uri, { agent, method, headers }, (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode!,
+            connection: response.headers.connection,
+            reused: sent.reusedSocket,
+          }),
+        );
+      });
+      sent.on('error', reject);
+      sent.end(body);
+    });
+  }
+
+  test('keep the connection for the next request: pictures, misses, uploads and API calls', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const { filters } = (await app.call('GET', '/filters')).body;
+      const picture = `${world.sandbox.contentUrl}/${filters[0].objectKey}`;
+      const bytes = await photo();
+      const requested = await requestGeneration(app, bytes);
+      const content: Sent[] = [
+        await send(agent, picture, 'GET'),
+        await send(agent, `${world.sandbox.contentUrl}/no/such/picture.jpg`, 'GET'),
+        await send(agent, requested.uri, 'PUT', requested.headers, bytes),
+        await send(agent, picture, 'GET'),
+      ];
+      const headers = () => ({ ...app.baseHeaders(), 'x-access-token': app.accessToken! });
+      const api: Sent[] = [
+        await send(agent, `${world.sandbox.apiUrl}/health`, 'GET'),
+        await send(agent, `${world.sandbox.apiUrl}/user/generations`, 'GET', headers()),
+        await send(
+          agent,
+          `${world.sandbox.apiUrl}/user/language`,
+          'PUT',
+          headers(),
+          JSON.stringify({ language: 'en' }),
+        ),
+        await send(agent, `${world.sandbox.apiUrl}/health`, 'GET'),
+      ];
+      assert.deepEqual(
+        [content, api].map((answers) => answers.map((a) => a.status)),
+        [
+          [200, 404, 200, 200],
+          [200, 200, 204, 200],
+        ],
+      );
+      for (const answers of [content, api]) {
+        assert.deepEqual(
+          answers.map((a) => [a.connection, a.reused]),
+          [
+            ['keep-alive', false],
+            ['keep-alive', true],
+            ['keep-alive', true],
+            ['keep-alive', true],
+          ],
+        );
+      }
+      await world.sandbox.whenIdle();
+    } finally {
+      agent.destroy();
+    }
+  });
 });

@@ -46,6 +46,19 @@ describe('local settings', () => {
     assert.deepEqual(JSON.parse(readFileSync(path, 'utf8')), settings);
   });
 
+  test("the product's web address follows the API port unless one was chosen", () => {
+    const path = join(dir, 'web-address.json');
+    // What first runs used to write, with the API moved since.
+    writeFileSync(
+      path,
+      JSON.stringify({ apiHost: '127.0.0.1:9787', webAddress: 'http://127.0.0.1:8787/' }),
+    );
+    assert.equal(appEnv(ensureLocalSettings(path)).VOMRA_WEB_ADDRESS, 'http://127.0.0.1:9787/');
+    assert.equal(JSON.parse(readFileSync(path, 'utf8')).webAddress, undefined);
+    writeFileSync(path, JSON.stringify({ webAddress: 'https://vomra.example/' }));
+    assert.equal(appEnv(ensureLocalSettings(path)).VOMRA_WEB_ADDRESS, 'https://vomra.example/');
+  });
+
   test('the app reads its build settings from them, and the sandbox gets the same keys and hosts', () => {
     const settings = ensureLocalSettings(join(dir, 'app.json'));
     const build = readBuildSettings(appEnv(settings));
@@ -75,6 +88,10 @@ describe('the sandbox as a child process', () => {
       assert.ok(sandbox.apiPort > 0 && sandbox.contentPort > 0);
       assert.equal(sandbox.apiHost, `127.0.0.1:${sandbox.apiPort}`);
       assert.equal((await fetch(`http://${sandbox.apiHost}/health`)).status, 200);
+      // The app's page under the product's web address, which the shared link names.
+      const product = await fetch(`http://${sandbox.apiHost}/app`);
+      assert.equal(product.status, 200);
+      assert.match(product.headers.get('content-type') ?? '', /^text\/html/);
     } finally {
       await sandbox.stop();
     }

@@ -64,11 +64,41 @@ describe('sandbox account chooser', () => {
         ),
     ],
     ['a click beside the dialog', () => byTestId('account-chooser-backdrop')!.click()],
-  ])('cancels with %s', async (_how, cancel) => {
+  ])('cancels with %s and gives focus back to the sign-in button', async (_how, cancel) => {
+    const signIn = document.body.appendChild(document.createElement('button'));
+    signIn.focus();
     const chosen = chooseGoogleAccount(document, localStorage);
+    expect(document.activeElement).toBe(byTestId('account-chooser-email'));
     cancel();
     await expect(chosen).resolves.toBeNull();
     expect(byTestId('account-chooser-backdrop')).toBeNull();
+    expect(document.activeElement).toBe(signIn);
+  });
+
+  it('keeps Tab and Shift+Tab inside while open, and takes focus back from the page', () => {
+    const behind = document.body.appendChild(document.createElement('button'));
+    void chooseGoogleAccount(document, localStorage);
+    const tab = (shiftKey: boolean) => {
+      const event = new window.KeyboardEvent('keydown', {
+        key: 'Tab',
+        shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    byTestId('account-chooser-continue')!.focus();
+    expect(tab(false)).toBe(true);
+    expect(document.activeElement).toBe(byTestId('account-chooser-email'));
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(byTestId('account-chooser-continue'));
+    // Between the ends the browser moves focus itself.
+    byTestId('account-chooser-email')!.focus();
+    expect(tab(false)).toBe(false);
+
+    behind.focus();
+    expect(document.activeElement).toBe(byTestId('account-chooser-email'));
   });
 
   it('offers recent accounts, most recent first, and yields the one picked', async () => {

@@ -1,6 +1,6 @@
 import {
   getAnalytics as getFirebaseAnalytics,
-  logScreenView as logFirebaseScreenView,
+  logEvent as logFirebaseEvent,
 } from '@react-native-firebase/analytics';
 
 /** The analytics service as the app uses it: screen views only. */
@@ -8,11 +8,19 @@ export interface Analytics {
   logScreenView(screenName: string): Promise<void>;
 }
 
-/** Firebase Analytics of the default app; a screen is named by its route path. */
+/**
+ * Firebase Analytics of the default app; a screen is named by its route path. The screen view
+ * is the "screen_view" event (the library's own screen-view call is deprecated); the library
+ * hands the event on without waiting for it.
+ */
 export function getAnalytics(): Analytics {
   const analytics = getFirebaseAnalytics();
   return {
-    logScreenView: (screenName) =>
-      logFirebaseScreenView(analytics, { screen_name: screenName, screen_class: screenName }),
+    logScreenView: async (screenName) => {
+      logFirebaseEvent(analytics, 'screen_view', {
+        screen_name: screenName,
+        screen_class: screenName,
+      });
+    },
   };
 }

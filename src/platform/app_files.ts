@@ -1,6 +1,6 @@
 import { Directory, File } from 'expo-file-system';
 
-import { toFileUri } from '@/core/utils/paths';
+import { joinPath, toFileUri } from '@/core/utils/paths';
 
 /**
  * Files the app writes for itself under its documents directory (paths as "appDir" + "/" + name).
@@ -23,12 +23,12 @@ export function appFileExists(path: string): boolean {
   return new File(toFileUri(path)).exists;
 }
 
-/** Names of the plain files directly in `directory` (none when it does not exist). */
-export async function listAppFiles(directory: string): Promise<string[]> {
-  const folder = new Directory(toFileUri(directory));
-  if (!folder.exists) return [];
-  return folder
+/** The paths of the files directly in `directory`; none when it does not exist. */
+export function listAppFiles(directory: string): string[] {
+  const dir = new Directory(toFileUri(directory));
+  if (!dir.exists) return [];
+  return dir
     .list()
     .filter((entry) => entry instanceof File)
-    .map((entry) => entry.name);
+    .map((file) => joinPath(directory, file.name));
 }

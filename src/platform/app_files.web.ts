@@ -14,16 +14,16 @@ export async function deleteAppFile(path: string): Promise<void> {
   blobs.delete(path);
 }
 
-export async function listAppFiles(directory: string): Promise<string[]> {
-  const prefix = directory.endsWith('/') ? directory : `${directory}/`;
-  return [...blobs.keys()]
-    .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-    .map((path) => path.slice(prefix.length));
-}
-
 export function appFileExists(path: string): boolean {
   return blobs.has(path);
 }
+
+/** The paths of the files directly in `directory`. */
+export function listAppFiles(directory: string): string[] {
+  return [...blobs.keys()].filter((path) => parentOf(path) === directory);
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
 /** The stored blob; throws when no file is at the path. */
 export function readAppFileBlob(path: string): Blob {

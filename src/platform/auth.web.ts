@@ -174,6 +174,18 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   cursor: 'pointer',
 };
 
+/** From the chooser's last control Tab goes to its first, and Shift+Tab the other way round. */
+function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
+  const controls = [...dialog.querySelectorAll<HTMLElement>('button, input')];
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = dialog.ownerDocument.activeElement;
+  const wrapTo = event.shiftKey ? (active === first ? last : null) : active === last ? first : null;
+  if (!wrapTo) return;
+  event.preventDefault();
+  wrapTo.focus();
+}
+
 /**
  * A modal dialog: pick a recent account, or type an e-mail and a name. Resolves with the
  * account, or null when the user cancels (button, Escape or a click beside the dialog).
@@ -236,19 +248,29 @@ export function chooseGoogleAccount(
       ),
     );
 
+    // Focus goes back here (the sign-in button) when the chooser closes.
+    const opener = doc.activeElement;
     let settled = false;
     const finish = (account: ChosenAccount | null) => {
       if (settled) return;
       settled = true;
       doc.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('focusin', onFocusIn, true);
       backdrop.remove();
+      if (opener?.isConnected) (opener as HTMLElement).focus();
       resolve(account);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
         finish(null);
+      } else if (event.key === 'Tab') {
+        keepTabInside(dialog, event);
       }
+    };
+    // Focus that reaches the page behind (a click there, the browser's own keys) comes back.
+    const onFocusIn = (event: FocusEvent) => {
+      if (!dialog.contains(event.target as Node)) email.focus();
     };
 
     const recent = recentAccounts(storage);
@@ -366,6 +388,7 @@ export function chooseGoogleAccount(
       if (event.target === backdrop) finish(null);
     });
     doc.addEventListener('keydown', onKey, true);
+    doc.addEventListener('focusin', onFocusIn, true);
 
     doc.body.appendChild(backdrop);
     email.focus();

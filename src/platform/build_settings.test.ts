@@ -14,7 +14,17 @@ const complete = () => ({
   VOMRA_TEXT_KEY: key(),
   VOMRA_SUPPORT_EMAIL: 'help@vomra.app',
   VOMRA_WEB_ADDRESS: 'https://vomra.app',
+  VOMRA_FIREBASE_API_KEY: 'web-api-key',
+  VOMRA_FIREBASE_APP_ID: '1:123:web:abc',
+  VOMRA_FIREBASE_AUTH_DOMAIN: 'vomra-prod.firebaseapp.com',
+  VOMRA_FIREBASE_PROJECT_ID: 'vomra-prod',
 });
+const FIREBASE = [
+  'VOMRA_FIREBASE_API_KEY',
+  'VOMRA_FIREBASE_APP_ID',
+  'VOMRA_FIREBASE_AUTH_DOMAIN',
+  'VOMRA_FIREBASE_PROJECT_ID',
+] as const;
 
 describe('build settings', () => {
   it('reads a complete environment, with the fixed version', () => {
@@ -35,6 +45,27 @@ describe('build settings', () => {
   ])('fails the build naming %s when it is %j', (name, value, message) => {
     const env: Record<string, string | undefined> = { ...complete(), [name]: value };
     expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  it.each(FIREBASE)('fails a build for real Firebase without %s, naming it', (name) => {
+    const env: Record<string, string | undefined> = { ...complete(), [name]: ' ' };
+    expect(() => readBuildSettings(env)).toThrow(`Build setting ${name} is not set:`);
+  });
+
+  it('names every missing Firebase setting at once; a sandbox build needs none of them', () => {
+    const env: Record<string, string | undefined> = complete();
+    for (const name of FIREBASE) delete env[name];
+    expect(() => readBuildSettings(env)).toThrow(
+      `Build settings ${FIREBASE.join(', ')} are not set:`,
+    );
+    const sandbox = readBuildSettings({ ...env, VOMRA_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
+    expect(sandbox.firebase.projectId).toBe('demo-vomra');
+    expect(readBuildSettings(complete()).firebase).toEqual({
+      apiKey: 'web-api-key',
+      appId: '1:123:web:abc',
+      authDomain: 'vomra-prod.firebaseapp.com',
+      projectId: 'vomra-prod',
+    });
   });
 
   it('refuses the same key in two roles', () => {
@@ -69,12 +100,21 @@ describe('Android Firebase set-up', () => {
     expect(names).not.toContain(withGoogleServicesRequired);
   });
 
-  it('a release build without the file fails its Android prebuild; a sandbox build needs none', () => {
-    expect(plugins({}).names).toContain(withGoogleServicesRequired);
-    const sandbox = plugins({ VOMRA_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
-    expect(sandbox.names).not.toContain(withGoogleServicesRequired);
-    expect(sandbox.names).not.toContain('@react-native-firebase/app');
-    expect(sandbox.config.android?.googleServicesFile).toBeUndefined();
+  it.each([
+    ['a release build', {}],
+    ['a sandbox build', { VOMRA_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }],
+  ])('%s without the file fails its Android prebuild, naming the setting', async (_, env) => {
+    const { config, names } = plugins(env);
+    expect(names).toContain(withGoogleServicesRequired);
+    expect(names).not.toContain('@react-native-firebase/app');
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    // The mod the plugin adds is what prebuild runs for the Android project.
+    const modded = withGoogleServicesRequired({ name: 'x', slug: 'x' }) as {
+      mods?: { android?: { dangerous?: (config: unknown) => Promise<unknown> } };
+    };
+    await expect(
+      modded.mods?.android?.dangerous?.({ modRequest: {}, modResults: {} }),
+    ).rejects.toThrow('Build setting VOMRA_GOOGLE_SERVICES_FILE is not set: every Android build');
   });
 
   it('names the setting when the file it names is missing', () => {

@@ -7,3 +7,6 @@ export async function loadFonts(
 ): Promise<void> {
   await loadAsync(fonts);
 }
+
+/** The web's early faces; the app package's fonts are all loaded by `loadFonts`. */
+export async function loadFaces(_families: readonly string[]): Promise<void> {}

@@ -17,6 +17,8 @@ export type { PushMessage, Unsubscribe };
 export interface DeliveryStream {
   url: string;
   token: string;
+  sessionHeaders(): Record<string, string>;
+  renewSession(sent: Record<string, string>): Promise<boolean>;
 }
 
 /**

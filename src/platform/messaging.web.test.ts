@@ -23,9 +23,13 @@ function streamingFetch(
 ) {
   return new Promise((resolve, reject) => {
     const request = http.get(url, { headers: init.headers }, (response) => {
+      let received = '';
+      response.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      const text = new Promise<string>((done) => response.on('end', () => done(received)));
       resolve({
         ok: (response.statusCode ?? 0) < 300,
         status: response.statusCode,
+        json: async () => JSON.parse(await text),
         body: new ReadableStream<Uint8Array>({
           start(controller) {
             response.on('data', (chunk: Buffer) => controller.enqueue(new Uint8Array(chunk)));
@@ -48,14 +52,26 @@ async function eventServer() {
   const connections: {
     lastEventId: string | undefined;
     token: string | undefined;
+    accessToken: string | undefined;
     res: ServerResponse;
   }[] = [];
+  /** Answers for the next connections, before they are served. */
+  const refusals: { status: number; json: object }[] = [];
+  const refused: (string | undefined)[] = [];
   const server = http.createServer((req, res) => {
+    const refusal = refusals.shift();
+    if (refusal) {
+      refused.push(req.headers['x-access-token'] as string | undefined);
+      res.writeHead(refusal.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(refusal.json));
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/event-stream' });
     res.write(': connected\n\n');
     connections.push({
       lastEventId: req.headers['last-event-id'] as string | undefined,
       token: req.headers['x-fcm-token'] as string | undefined,
+      accessToken: req.headers['x-access-token'] as string | undefined,
       res,
     });
   });
@@ -72,7 +88,7 @@ async function eventServer() {
       for (const c of connections) c.res.destroy();
       server.close(() => ok());
     });
-  return { url, connections, send, close };
+  return { url, connections, refusals, refused, send, close };
 }
 
 const waitUntil = async (check: () => boolean, ms = 5000) => {
@@ -82,6 +98,24 @@ const waitUntil = async (check: () => boolean, ms = 5000) => {
     await new Promise((ok) => setTimeout(ok, 10));
   }
 };
+
+/** A signed-in session as the app hands it to the stream: headers, and a renewal that counts. */
+function session(url: string, token: string, renews = true) {
+  const state = { accessToken: 'access-1', renewals: 0 };
+  return {
+    state,
+    url,
+    token,
+    sessionHeaders: () => ({ 'x-access-token': state.accessToken, 'x-device-id': 'device' }),
+    renewSession: async (sent: Record<string, string>) => {
+      expect(sent['x-access-token']).toBe(state.accessToken);
+      state.renewals++;
+      if (!renews) return false;
+      state.accessToken = `access-${state.renewals + 1}`;
+      return true;
+    },
+  };
+}
 
 describe('web push delivery', () => {
   const originalFetch = globalThis.fetch;
@@ -96,7 +130,7 @@ describe('web push delivery', () => {
     const events = await eventServer();
     const received: PushMessage[] = [];
     const unsubscribe = onForegroundMessage((message) => received.push(message));
-    followDeliveryStream({ url: events.url, token: 'web:token-a' });
+    followDeliveryStream(session(events.url, 'web:token-a'));
     await waitUntil(() => events.connections.length === 1);
     expect(events.connections[0]).toMatchObject({ token: 'web:token-a', lastEventId: undefined });
 
@@ -118,6 +152,45 @@ describe('web push delivery', () => {
     await new Promise((ok) => setTimeout(ok, 1500));
     expect(events.connections).toHaveLength(2);
     unsubscribe();
+    await events.close();
+  });
+
+  it('an expired access token is renewed once and the stream resumes with the new one', async () => {
+    const events = await eventServer();
+    const stream = session(events.url, 'web:token-b');
+    followDeliveryStream(stream);
+    await waitUntil(() => events.connections.length === 1);
+    events.send(7, { messageId: '7', data: {} });
+    await new Promise((ok) => setTimeout(ok, 50));
+
+    // The backend ends the stream as the token expires, then refuses the expired token.
+    events.refusals.push({ status: 401, json: { refresh: true } });
+    events.connections[0].res.end();
+    await waitUntil(() => events.connections.length === 2);
+    expect(events.refused).toEqual(['access-1']);
+    expect(stream.state.renewals).toBe(1);
+    expect(events.connections[1]).toMatchObject({ accessToken: 'access-2', lastEventId: '7' });
+    followDeliveryStream(null);
+    await events.close();
+  });
+
+  it.each([
+    ['a refusal that new tokens cannot help', [{ status: 401, json: { refresh: false } }], true],
+    [
+      'a second expiry right after a renewal',
+      [401, 401].map(() => ({ status: 401, json: { refresh: true } })),
+      true,
+    ],
+    ['a renewal that fails', [{ status: 401, json: { refresh: true } }], false],
+  ])('%s waits and tries again, renewing at most once', async (_, refusals, renews) => {
+    const events = await eventServer();
+    events.refusals.push(...refusals);
+    const stream = session(events.url, 'web:token-c', renews);
+    followDeliveryStream(stream);
+    await waitUntil(() => events.connections.length === 1, 10_000);
+    expect(events.refused).toHaveLength(refusals.length);
+    expect(stream.state.renewals).toBe(refusals[0].json.refresh ? 1 : 0);
+    followDeliveryStream(null);
     await events.close();
   });
 

@@ -6,10 +6,20 @@ import { randomUUID } from './secure_random';
 
 export type { PushMessage, Unsubscribe };
 
-/** The sandbox's server-sent event stream of one push token. */
+/**
+ * The sandbox's server-sent event stream of one push token, opened with the session of the
+ * app's calls.
+ */
 export interface DeliveryStream {
   url: string;
   token: string;
+  /** The session's headers for one connection (identity headers made afresh, access token). */
+  sessionHeaders(): Record<string, string>;
+  /**
+   * The stream was refused because the access token in `sent` expired: renews the session
+   * through the app's shared refresh; true when a new connection may go now.
+   */
+  renewSession(sent: Record<string, string>): Promise<boolean>;
 }
 
 const WEB_TOKEN = /^web:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -73,13 +83,39 @@ export function setBackgroundMessageHandler(
   _handler: (message: PushMessage) => Promise<void>,
 ): void {}
 
-/** One stream at a time: resumes after the last event it saw, reconnects with backoff. */
+/** A refusal of the stream: `renew` when the backend says new tokens would help. */
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    readonly renew: boolean,
+  ) {
+    super(`status ${status}`);
+    this.name = 'Refused';
+  }
+}
+
+async function refusal(response: Response): Promise<Refused> {
+  let renew = false;
+  if (response.status === 401) {
+    const body: unknown = await response.json().catch(() => null);
+    renew = !!body && typeof body === 'object' && (body as { refresh?: unknown }).refresh === true;
+  }
+  return new Refused(response.status, renew);
+}
+
+/**
+ * One stream at a time: resumes after the last event it saw, reconnects with backoff. An
+ * expired access token (the backend ends the stream when it runs out, and refuses it after)
+ * is renewed once through the app's refresh, and the stream comes back at once.
+ */
 class DeliveryConnection {
   private lastEventId: string | null = null;
   private retryMs = FIRST_RETRY_MS;
   private abort: AbortController | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** A renewal has just been made for this stream: a second refusal waits as any failure. */
+  private renewed = false;
 
   constructor(readonly stream: DeliveryStream) {
     void this.connect();
@@ -94,8 +130,11 @@ class DeliveryConnection {
   private async connect(): Promise<void> {
     const abort = new AbortController();
     this.abort = abort;
+    let sent: Record<string, string> = {};
     try {
+      sent = this.stream.sessionHeaders();
       const headers: Record<string, string> = {
+        ...sent,
         accept: 'text/event-stream',
         'x-fcm-token': this.stream.token,
       };
@@ -105,8 +144,9 @@ class DeliveryConnection {
         cache: 'no-store',
         signal: abort.signal,
       });
-      if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
+      if (!response.ok || !response.body) throw await refusal(response);
       this.retryMs = FIRST_RETRY_MS;
+      this.renewed = false;
       const parser = createParser({
         onEvent: (event) => {
           if (event.id !== undefined) this.lastEventId = event.id;
@@ -121,6 +161,13 @@ class DeliveryConnection {
       }
     } catch (error) {
       if (this.closed) return;
+      if (error instanceof Refused && error.renew && !this.renewed) {
+        this.renewed = true;
+        if (await this.stream.renewSession(sent).catch(() => false)) {
+          if (!this.closed) void this.connect();
+          return;
+        }
+      }
       log('push stream: disconnected:', (error as Error)?.name ?? 'error');
     }
     if (!this.closed) this.retryLater();

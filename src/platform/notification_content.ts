@@ -15,8 +15,11 @@ export interface NotificationCallbacks {
   onShownInForeground(id: string, title: string | null, body: string | null, payload: string): void;
 }
 
-/** When the app asks for permission: at start on the phone, after sign-in on web. */
-export type PermissionMoment = 'start' | 'signedIn';
+/**
+ * When the app asks for permission: at start on the phone; on web from a tap of the user's
+ * (browsers other than Chromium honour a request only from a user gesture).
+ */
+export type PermissionMoment = 'start' | 'userGesture';
 
 export const NOTIFICATION_CHANNEL_ID = 'high_importance_channel';
 export const NOTIFICATION_ACCENT = '#9164FF';

@@ -84,10 +84,38 @@ describe('local notifications on Android', () => {
       ],
     ]);
     mockTapListener?.({
-      notification: { request: { content: { data: { payload: 'generation//g1' } } } },
+      notification: {
+        request: {
+          content: { data: { payload: 'generation//g1' } },
+          trigger: { type: 'channel', channelId: 'high_importance_channel' },
+        },
+      },
     });
-    mockTapListener?.({ notification: { request: { content: { data: {} } } } });
+    mockTapListener?.({ notification: { request: { content: { data: {} }, trigger: null } } });
     expect(callbacks.onTap.mock.calls).toEqual([['generation//g1'], ['']]);
+  });
+
+  it('leave the taps on notifications FCM showed to the messaging service', async () => {
+    callbacks.onTap.mockClear();
+    await initializeNotifications(callbacks);
+    // NotificationSerializer.toResponseBundleFromExtras (expo-notifications' Android sources)
+    // turns the FCM intent of such a tap into a response: trigger "push", the intent's extras as
+    // data, no payload of ours.
+    mockTapListener?.({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: {
+        date: 1790000000000,
+        request: {
+          identifier: '0:1790000000000%abc',
+          trigger: { type: 'push', channelId: null },
+          content: {
+            title: null,
+            data: { goto: 'generation', gotoId: 'g-1', 'google.message_id': '0:1790000000000%abc' },
+          },
+        },
+      },
+    });
+    expect(callbacks.onTap).not.toHaveBeenCalled();
   });
 
   it('present foreground notifications with alert, badge and sound', async () => {

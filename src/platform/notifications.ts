@@ -57,6 +57,11 @@ function payloadOf(notification: Notifications.Notification): string {
   return typeof payload === 'string' ? payload : '';
 }
 
+/** The phone asks at start, so the app never offers it later. */
+export function shouldOfferNotifications(): boolean {
+  return false;
+}
+
 /** Asks to post notifications; on the phone that is done once, at start. */
 export async function requestNotificationPermission(moment: PermissionMoment): Promise<void> {
   if (moment !== 'start') return;
@@ -93,9 +98,14 @@ export async function initializeNotifications(callbacks: NotificationCallbacks):
   }
   for (const subscription of subscriptions) subscription.remove();
   subscriptions = [
-    Notifications.addNotificationResponseReceivedListener((response) =>
-      callbacks.onTap(payloadOf(response.notification)),
-    ),
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      // expo-notifications also turns the tap on a notification FCM showed into a response
+      // (trigger "push", without our payload); that tap reaches the app as a message that
+      // opened it, so handling it here as well would route it twice.
+      const trigger = response.notification.request.trigger as { type?: unknown } | null;
+      if (trigger?.type === 'push') return;
+      callbacks.onTap(payloadOf(response.notification));
+    }),
   ];
   if (Platform.OS === 'ios') {
     subscriptions.push(

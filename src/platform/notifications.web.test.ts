@@ -2,6 +2,7 @@ import {
   cancelAllNotifications,
   initializeNotifications,
   requestNotificationPermission,
+  shouldOfferNotifications,
   showNotification,
 } from './notifications.web';
 
@@ -9,10 +10,13 @@ import {
 class FakeNotification {
   static permission: NotificationPermission = 'default';
   static asked = 0;
+  /** What the user picks in the prompt; "default" closes it without an answer. */
+  static answer: NotificationPermission = 'default';
   static shown: FakeNotification[] = [];
   static async requestPermission() {
     FakeNotification.asked++;
-    return FakeNotification.permission;
+    FakeNotification.permission = FakeNotification.answer;
+    return FakeNotification.answer;
   }
   onclick: (() => void) | null = null;
   onclose: (() => void) | null = null;
@@ -40,12 +44,24 @@ Object.assign(globalThis, {
 });
 
 describe('browser notifications', () => {
-  it('are asked for once, after sign-in, never at start', async () => {
+  it('are asked for within the tap, never at start, until the browser has an answer', async () => {
     await requestNotificationPermission('start');
     expect(FakeNotification.asked).toBe(0);
-    await requestNotificationPermission('signedIn');
-    await requestNotificationPermission('signedIn');
+    expect(shouldOfferNotifications()).toBe(true);
+
+    // The request starts before anything is awaited, inside the user's gesture.
+    const closedUnanswered = requestNotificationPermission('userGesture');
     expect(FakeNotification.asked).toBe(1);
+    await closedUnanswered;
+    expect(shouldOfferNotifications()).toBe(true);
+
+    FakeNotification.answer = 'denied';
+    await requestNotificationPermission('userGesture');
+    expect(shouldOfferNotifications()).toBe(false);
+    await requestNotificationPermission('userGesture');
+    expect(FakeNotification.asked).toBe(2);
+    FakeNotification.permission = 'default';
+    expect(shouldOfferNotifications()).toBe(false);
   });
 
   it('show only with permission, each under its own tag, and hand the payload to the tap', async () => {

@@ -16,12 +16,23 @@ const shown = new Map<string, Notification>();
 
 const supported = () => typeof Notification !== 'undefined';
 
-/** Asks once, after sign-in: a prompt at start, before the user knows the app, is refused. */
+/**
+ * Whether the app should offer to turn notifications on: the browser has them, and the user
+ * has neither answered its prompt nor been asked through the app before.
+ */
+export function shouldOfferNotifications(): boolean {
+  return supported() && Notification.permission === 'default' && !localStorage.getItem(ASKED_KEY);
+}
+
+/**
+ * Asks from the user's tap (the request must start within the gesture, so nothing is awaited
+ * before it); never at start, before the user knows the app. The user counts as asked once the
+ * browser answered: a prompt closed without an answer is offered again another time.
+ */
 export async function requestNotificationPermission(moment: PermissionMoment): Promise<void> {
-  if (moment !== 'signedIn' || !supported() || Notification.permission !== 'default') return;
-  if (localStorage.getItem(ASKED_KEY)) return;
-  localStorage.setItem(ASKED_KEY, '1');
-  await Notification.requestPermission();
+  if (moment !== 'userGesture' || !shouldOfferNotifications()) return;
+  const answer = await Notification.requestPermission();
+  if (answer !== 'default') localStorage.setItem(ASKED_KEY, '1');
 }
 
 /** Browsers present notifications themselves; nothing to set. */

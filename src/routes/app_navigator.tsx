@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { reaction } from 'mobx';
-import { Suspense, useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { closeAllModals, handleBackKey, topModalKind } from '@/app/widgets/modals/modal_stack';
 
@@ -15,6 +15,7 @@ import { appTheme } from '@/core/theme/theme_data';
 import { registry } from '@/core/registry';
 import { mainBinding } from '@/mainBinding';
 import { RouteCodeFailure, useRouteCode } from './lazy_route';
+import { RouteSuspense } from './route_loading';
 import { AppPages, type AppPage } from './pages';
 import { navigationRef, router, type RouteArgs } from './router';
 import { RouteScope } from './route_scope';
@@ -166,11 +167,14 @@ export function AppNavigator() {
           {AppPages.pages.map((page) => (
             <Stack.Screen key={page.name} name={page.name}>
               {({ route }) => (
-                <RouteCodeFailure>
-                  <Suspense fallback={null}>
-                    <RouteHost page={page} routeKey={route.key} args={route.params} />
-                  </Suspense>
-                </RouteCodeFailure>
+                // Each page is the main region of the screen; the bottom bar is its navigation.
+                <View role="main" style={styles.page}>
+                  <RouteCodeFailure>
+                    <RouteSuspense>
+                      <RouteHost page={page} routeKey={route.key} args={route.params} />
+                    </RouteSuspense>
+                  </RouteCodeFailure>
+                </View>
               )}
             </Stack.Screen>
           ))}
@@ -179,3 +183,7 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

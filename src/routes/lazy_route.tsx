@@ -2,6 +2,7 @@ import { Component, createElement, use, type ComponentType, type ReactNode } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/core/languages/languages';
+import { AppColors } from '@/core/theme/colors';
 import { log } from '@/core/utils/logger';
 import type { RouteArgs } from './router';
 
@@ -24,23 +25,40 @@ function retryFailedLoads(): void {
   waits.clear();
 }
 
+/**
+ * Marks a promise with its outcome the way `use` reads it, so a promise that settled before
+ * React first saw it is read at once instead of suspending for a turn.
+ */
+function readable<T>(promise: Promise<T>): Promise<T> {
+  const marked = promise as Promise<T> & { status?: string; value?: T; reason?: unknown };
+  // The handlers return nothing: returning the promise itself would make a second, unhandled
+  // rejection.
+  promise.then(
+    (value) => void Object.assign(marked, { status: 'fulfilled', value }),
+    (reason: unknown) => void Object.assign(marked, { status: 'rejected', reason }),
+  );
+  return promise;
+}
+
 /** Loads a module once. A failed load stays failed (no retry loop) until the user retries. */
 function lazyModule<M>(load: () => Promise<M>) {
   let module: M | undefined;
   let pending: Promise<void> | undefined;
-  return {
-    get: () => module,
-    ready(): Promise<void> | undefined {
-      if (module !== undefined) return undefined;
-      pending ??= load().then(
+  const start = () =>
+    (pending ??= readable(
+      load().then(
         (loaded) => void (module = loaded),
         (error: unknown) => {
           failedLoads.add(() => (pending = undefined));
           throw error;
         },
-      );
-      return pending;
-    },
+      ),
+    ));
+  return {
+    get: () => module,
+    ready: (): Promise<void> | undefined => (module === undefined ? start() : undefined),
+    /** The one promise of this load, settled or not: `use` must see the same one every time. */
+    wait: start,
   };
 }
 
@@ -51,8 +69,7 @@ export function lazyScreen<M>(
 ): ComponentType & LazyPart {
   const code = lazyModule(() => load().then(pick));
   function LazyScreen() {
-    const waiting = code.ready();
-    if (waiting) use(waiting);
+    use(code.wait());
     return createElement(code.get()!);
   }
   return Object.assign(LazyScreen, { ready: code.ready });
@@ -78,23 +95,19 @@ const waits = new Map<object, Promise<unknown>>();
 
 /**
  * Suspends the caller until every lazy part of the route `page` has loaded, so its bindings
- * run and its screen draws as if they had always been there. One promise per page, as `use`
- * needs the same one on every try.
+ * run and its screen draws as if they had always been there. One promise per page, kept once
+ * settled: the render after a suspension must `use` the same promise again.
  */
 export function useRouteCode(page: object, parts: readonly unknown[]): void {
-  const loading = parts
-    .map((part) => (part as Partial<LazyPart>).ready?.())
-    .filter((wait): wait is Promise<void> => wait !== undefined);
-  if (loading.length === 0) return;
   let wait = waits.get(page);
   if (!wait) {
-    wait = Promise.all(loading);
+    const loading = parts
+      .map((part) => (part as Partial<LazyPart>).ready?.())
+      .filter((pending): pending is Promise<void> => pending !== undefined);
+    if (loading.length === 0) return;
+    // A failed wait stays too, so the page shows the failure instead of asking again at once.
+    wait = readable(Promise.all(loading));
     waits.set(page, wait);
-    // A failed wait stays, so the page shows the failure instead of asking again at once.
-    wait.then(
-      () => waits.delete(page),
-      () => undefined,
-    );
   }
   use(wait);
 }
@@ -150,7 +163,7 @@ const styles = StyleSheet.create({
     minWidth: 48,
     paddingHorizontal: 24,
     justifyContent: 'center',
-    backgroundColor: '#9164FF',
+    backgroundColor: AppColors.accessibleAccent,
   },
   retryText: { color: '#fff', fontWeight: '600' },
 });

@@ -108,6 +108,18 @@ export const router = {
     return routes.findLast((r) => r.name === name)?.key;
   },
 
+  /** The key of the route instance on top of the stack. */
+  topRouteKey(): string | undefined {
+    if (!navigationRef.isReady()) return undefined;
+    return navigationRef.getRootState()?.routes.at(-1)?.key;
+  },
+
+  /** Whether the route instance with this key is still on the stack. */
+  isOnStack(key: string): boolean {
+    if (!navigationRef.isReady()) return false;
+    return navigationRef.getRootState()?.routes.some((r) => r.key === key) ?? false;
+  },
+
   /** The key of the route instance at `index` from the bottom of the stack. */
   routeKeyAt(index: number): string | undefined {
     return navigationRef.isReady() ? navigationRef.getRootState()?.routes[index]?.key : undefined;

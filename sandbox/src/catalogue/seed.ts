@@ -32,7 +32,7 @@ const FILTERS: FilterSeed[] = [
     recipe: 'noir',
     aspectRatio: '3:4',
     examples: 4,
-    tag: { text: 'Hot', color: '#E53935', textColor: '#FFFFFF', icon: 'flame' },
+    tag: { text: 'Hot', color: '#D32F2F', textColor: '#FFFFFF', icon: 'flame' }, // 5.0:1 for white text
     rating: 4.7,
     ratingCount: 12840,
   },

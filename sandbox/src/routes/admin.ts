@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { parseVersion, VERSION_RULE } from '../config.js';
 import { badRequest, header, notFound, textField } from '../http_common.js';
 import { isPromotionJson } from '../promotions.js';
 import { MAX_SEEDED, seedGenerations, type SeedMix } from '../seed_generations.js';
@@ -58,6 +59,16 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
       return { devices };
     });
 
+    // The account's access tokens run out now, and the streams opened with them end.
+    admin.post('/_admin/expire-access', open, async (request, reply) => {
+      const email = textField(request.body, 'email');
+      const user = email ? users.byEmail(email) : null;
+      if (!user) return notFound(reply);
+      const sessions = services.tokens.expireAccessTokens(user.id);
+      for (const sessionId of sessions) push.closeStreamsOf(sessionId);
+      return { sessions: sessions.length };
+    });
+
     admin.post('/_admin/seed-generations', open, async (request, reply) => {
       const body = request.body as { count?: unknown; mix?: unknown } | null;
       const email = textField(request.body, 'email');
@@ -75,16 +86,16 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
 
     admin.post('/_admin/min-version', open, async (request, reply) => {
       const version = textField(request.body, 'version');
-      if (!version || !/^\d+(\.\d+)*$/.test(version))
-        return badRequest(reply, 'Name the lowest version served, as dotted numbers.');
-      services.config.minVersion = version;
-      return { minVersion: version };
+      if (!version || !parseVersion(version))
+        return badRequest(reply, `The lowest version served is ${VERSION_RULE}.`);
+      services.config.minVersion = version.trim();
+      return { minVersion: services.config.minVersion };
     });
 
     admin.post('/_admin/failure-rate', open, async (request, reply) => {
       const rate = (request.body as { rate?: unknown } | null)?.rate;
       if (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))
-        return badRequest(reply, 'The rate lies between 0 and 1.');
+        return badRequest(reply, 'The failure rate is a number from 0 to 1, such as 0.25.');
       live.setFailureRate(rate);
       return { failureRate: rate };
     });

@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { baseUrl } from '../config.js';
-import { header, notFound } from '../http_common.js';
-import { PUSH_TOKEN } from '../push.js';
-import { text, withQuery } from '../schemas.js';
+import { notFound } from '../http_common.js';
 import type { Services } from '../services.js';
 import { textsFor } from '../texts.js';
 
@@ -27,21 +25,24 @@ function page(title: string, body: string, imageOrigin: string): { html: string;
   return { html, csp };
 }
 
-/** Routes without app headers: pages a browser opens and the push event stream. */
+/** Routes without app headers: pages a browser opens. */
 export function openRoutes(app: FastifyInstance, services: Services): void {
   const open = { config: { open: true } };
 
   app.get('/health', open, async () => ({ ok: true }));
 
-  // The product's web address in sandbox builds.
-  app.get('/', open, async (_request, reply) => {
+  // The product's web address in sandbox builds ("Rate the app" and "Update" open it on web)
+  // and the app's page under it, which the shared link names.
+  const productPage = async (_request: unknown, reply: FastifyReply) => {
     const { html, csp } = page(
       'Vomra',
       '<h1>Vomra</h1><p>Selfies into styled portraits.</p>',
       "'none'",
     );
     return reply.type('text/html; charset=utf-8').header('content-security-policy', csp).send(html);
-  });
+  };
+  app.get('/', open, productPage);
+  app.get('/app', open, productPage);
 
   app.get('/poster/:posterId', open, async (request, reply) => {
     const { posterId } = request.params as { posterId: string };
@@ -59,32 +60,4 @@ export function openRoutes(app: FastifyInstance, services: Services): void {
     );
     return reply.type('text/html; charset=utf-8').header('content-security-policy', csp).send(html);
   });
-
-  // Push messages for one device, as server-sent events. EventSource cannot send headers, so
-  // the token may also come as the query parameter "token".
-  app.get(
-    '/push/events',
-    { ...open, ...withQuery({ token: text(512) }) },
-    async (request, reply) => {
-      const token =
-        header(request, 'x-fcm-token') ?? (request.query as Record<string, string>).token;
-      if (!token || !PUSH_TOKEN.test(token))
-        return reply.code(400).send({ error: 'bad_push_token' });
-      const lastId = Number(header(request, 'last-event-id'));
-      reply.hijack();
-      reply.raw.writeHead(200, {
-        ...(reply.getHeaders() as Record<string, string>),
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      services.push.open(
-        token,
-        reply.raw,
-        Number.isSafeInteger(lastId) && lastId > 0 ? lastId : null,
-      );
-      return reply;
-    },
-  );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appTheme } from '@/core/theme/theme_data';
+import { inertProps } from '@/platform/modal_focus';
 import { setSafeAreaInsets } from '@/core/utils/size_utils';
 import { layerStack } from './layers/layer_stack';
 import { LayerStackView } from './layers/layer_stack_view';
@@ -40,6 +41,7 @@ export const UiOverlayHost = observer(function UiOverlayHost({
           pointerEvents={covered ? 'none' : 'auto'}
           accessibilityElementsHidden={covered}
           importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          {...inertProps(covered)}
         >
           {children}
         </View>

@@ -37,6 +37,8 @@ export function enUS() {
     'alerts.something_wrong.desc': 'An unexpected error has occurred, please try again later',
     'alerts.no_internet': 'No internet',
     'alerts.no_internet.desc': 'Check your connection or try again later.',
+    'notifications.offer': 'Turn on notifications',
+    'notifications.offer.desc': 'Know the moment your photos are ready.',
     'alerts.error_data_body':
       "There's an error with the data you entered. Please check and try again.",
     'alerts.error_data_title': 'Data Error',
@@ -123,6 +125,7 @@ export function enUS() {
     'a11y.loading': 'Loading',
     'a11y.close_dialog': 'Close dialog',
     'a11y.close_promotion': 'Close offer',
+    'a11y.promotion': 'Promotion',
     'a11y.logo': 'Vomra',
   };
 }

@@ -41,6 +41,8 @@ export function esES(): TranslationTable {
       'Ha ocurrido un error inesperado, por favor intenta de nuevo más tarde',
     'alerts.no_internet': 'Sin internet',
     'alerts.no_internet.desc': 'Revisa tu conexión o intenta de nuevo más tarde.',
+    'notifications.offer': 'Activa las notificaciones',
+    'notifications.offer.desc': 'Entérate en cuanto tus fotos estén listas.',
     'alerts.error_data_body':
       'Hay un error con los datos que ingresaste. Por favor, revisa e intenta de nuevo.',
     'alerts.error_data_title': 'Error de Datos',
@@ -128,6 +130,7 @@ export function esES(): TranslationTable {
     'a11y.loading': 'Cargando',
     'a11y.close_dialog': 'Cerrar el diálogo',
     'a11y.close_promotion': 'Cerrar la oferta',
+    'a11y.promotion': 'Promoción',
     'a11y.logo': 'Vomra',
   };
 }

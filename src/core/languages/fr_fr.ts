@@ -40,6 +40,8 @@ export function frFR(): TranslationTable {
       "Une erreur inattendue s'est produite, veuillez réessayer plus tard",
     'alerts.no_internet': "Pas d'internet",
     'alerts.no_internet.desc': 'Vérifiez votre connexion ou réessayez plus tard.',
+    'notifications.offer': 'Activez les notifications',
+    'notifications.offer.desc': 'Sachez dès que vos photos sont prêtes.',
     'alerts.error_data_body':
       'Il y a une erreur avec les données que vous avez entrées. Veuillez vérifier et réessayer.',
     'alerts.error_data_title': 'Erreur de données',
@@ -127,6 +129,7 @@ export function frFR(): TranslationTable {
     'a11y.loading': 'Chargement',
     'a11y.close_dialog': 'Fermer la boîte de dialogue',
     'a11y.close_promotion': "Fermer l'offre",
+    'a11y.promotion': 'Promotion',
     'a11y.logo': 'Vomra',
   };
 }

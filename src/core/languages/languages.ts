@@ -7,29 +7,19 @@ import { getDeviceLanguage } from '@/platform/device_language';
 import { enUS, type TranslationKey, type TranslationTable } from './en_us';
 import { esES } from './es_es';
 import { frFR } from './fr_fr';
+import {
+  LOCALES,
+  Languages,
+  STORED_LANGUAGE,
+  allLanguages,
+  languageForDevice,
+  languageNamed,
+  type Locale,
+} from './language_names';
 import { ptPT } from './pt_pt';
 
-export type { TranslationKey, TranslationTable };
-
-/** The app's languages; a member's name is what the store, the session and the headers carry. */
-export enum Languages {
-  en = 'en',
-  es = 'es',
-  pt = 'pt',
-  fr = 'fr',
-}
-
-export interface Locale {
-  languageCode: string;
-  countryCode: string;
-}
-
-const LOCALES: Record<Languages, Locale> = {
-  [Languages.en]: { languageCode: 'en', countryCode: 'US' },
-  [Languages.es]: { languageCode: 'es', countryCode: 'ES' },
-  [Languages.pt]: { languageCode: 'pt', countryCode: 'PT' },
-  [Languages.fr]: { languageCode: 'fr', countryCode: 'FR' },
-};
+export type { Locale, TranslationKey, TranslationTable };
+export { Languages, allLanguages, languageForDevice, languageNamed };
 
 const NAME_KEYS: Record<Languages, TranslationKey> = {
   [Languages.en]: 'languages.english',
@@ -38,29 +28,15 @@ const NAME_KEYS: Record<Languages, TranslationKey> = {
   [Languages.fr]: 'languages.french',
 };
 
-/** The members in their order. */
-export const allLanguages: readonly Languages[] = Object.values(Languages);
-
 export const LanguagesExtension = {
   locale: (language: Languages): Locale => LOCALES[language],
   /** The translation key of the language's name. */
   translation: (language: Languages): TranslationKey => NAME_KEYS[language],
 };
 
-/** The member with this name; undefined for anything else. */
-export function languageNamed(name: unknown): Languages | undefined {
-  return allLanguages.find((language) => language === name);
-}
-
 /** "en_US" for English (United States). */
 export function localeKey(locale: Locale): string {
   return `${locale.languageCode}_${locale.countryCode}`;
-}
-
-/** Catalan speakers get Spanish; a language the app lacks gets English. */
-export function languageForDevice(languageCode: string): Languages {
-  if (languageCode === 'ca') return Languages.es;
-  return languageNamed(languageCode) ?? Languages.en;
 }
 
 export type Tables = Record<string, Record<string, string>>;
@@ -107,8 +83,6 @@ function builtTables(): Record<string, TranslationTable> {
   _tables ??= { en_US: enUS(), es_ES: esES(), pt_PT: ptPT(), fr_FR: frFR() };
   return _tables;
 }
-
-const STORED_LANGUAGE = 'language2';
 
 class Translations {
   /** Observable: every `observer` view that calls `tr` re-renders when it changes. */

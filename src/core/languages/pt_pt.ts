@@ -39,6 +39,8 @@ export function ptPT(): TranslationTable {
       'Ocorreu um erro inesperado, por favor tente novamente mais tarde',
     'alerts.no_internet': 'Sem internet',
     'alerts.no_internet.desc': 'Verifique a sua conexão ou tente novamente mais tarde.',
+    'notifications.offer': 'Ative as notificações',
+    'notifications.offer.desc': 'Saiba assim que as suas fotos estiverem prontas.',
     'alerts.error_data_body':
       'Há um erro com os dados que você inseriu. Por favor, verifique e tente novamente.',
     'alerts.error_data_title': 'Erro de Dados',
@@ -126,6 +128,7 @@ export function ptPT(): TranslationTable {
     'a11y.loading': 'A carregar',
     'a11y.close_dialog': 'Fechar a caixa de diálogo',
     'a11y.close_promotion': 'Fechar a oferta',
+    'a11y.promotion': 'Promoção',
     'a11y.logo': 'Vomra',
   };
 }

@@ -18,8 +18,13 @@ export function withOpacity(value: number, opacity: number): number {
 }
 
 export const Palette = {
-  /** Theme primary, buttons, accept actions, the default promotion button. */
+  /** The brand accent: theme primary, the create button, marks and progress bars. */
   accent: 0xff9164ff,
+  /**
+   * The accent for filled buttons with white text: white on the brand accent is 3.8:1, on this
+   * 4.8:1, above the 4.5:1 small text needs.
+   */
+  accessibleAccent: 0xff7c4dff,
   darkPrimary: 0xff32ceff,
   /** Near-black text: canvas, dialog body text, list-tile titles. */
   nearBlack: 0xff232323,

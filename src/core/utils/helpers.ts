@@ -165,13 +165,21 @@ export async function checkInitMessage(): Promise<void> {
   startPushSession();
   const message = await getLaunchMessage();
   if (!message) return;
-  const text = messageRouteText(message);
   const ts = message.data.ts;
-  if (ts !== undefined) {
-    if (ts === String(storage.preferences.get('lastMsgTs'))) return;
-    storage.preferences.put('lastMsgTs', ts);
-  }
-  goToMessage(text);
+  if (ts !== undefined && ts === String(storage.preferences.get('lastMsgTs'))) return;
+  goToPushMessage(message);
+}
+
+/**
+ * Routes a message the messaging service delivered (the launch message, or one whose
+ * notification opened the app) and stores its "ts". The service hands a message that opened the
+ * app over again as the next launch message of the same process, so without the stamp a later
+ * sign-in would route it once more.
+ */
+export function goToPushMessage(message: PushMessage): void {
+  const ts = message.data.ts;
+  if (ts !== undefined) storage.preferences.put('lastMsgTs', ts);
+  goToMessage(messageRouteText(message));
 }
 
 function readEntry(success: unknown, key: string): unknown {

@@ -4,6 +4,7 @@ import { getOneGeneration, postPost } from '@/app/data/repositories/generations_
 import { log } from '@/core/utils/logger';
 import { baseName, joinPath, samePath } from '@/core/utils/paths';
 import { deleteAppFile, listAppFiles } from '@/platform/app_files';
+import { isTempPicture } from './temp_files';
 import { buildSettings } from '@/platform/build_settings';
 import { getDocumentsDirectory } from '@/platform/documents_dir';
 import { putBytes } from '@/platform/http_client';
@@ -143,8 +144,9 @@ export async function deleteCopy(copy: CompressedCopy): Promise<void> {
 export async function sweepUploadCopies(): Promise<void> {
   try {
     const directory = getDocumentsDirectory();
-    for (const name of await listAppFiles(directory)) {
-      if (PICTURE_FILE.test(name)) await deleteAppFile(joinPath(directory, name));
+    for (const path of listAppFiles(directory)) {
+      // A shared picture may still be read by the app it went to; it has a sweep of its own.
+      if (PICTURE_FILE.test(path) && !isTempPicture(path)) await deleteAppFile(path);
     }
   } catch (error) {
     log('error: sweeping uploaded copies: ' + String(error));

@@ -20,10 +20,13 @@ export function appFileExists(path: string): boolean {
   return appFiles.has(path);
 }
 
-/** Names of the files directly in `directory`, as expo-file-system's Directory.list() gives. */
-export async function listAppFiles(directory: string): Promise<string[]> {
-  const prefix = directory.endsWith('/') ? directory : `${directory}/`;
-  return [...appFiles.keys()]
-    .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-    .map((path) => path.slice(prefix.length));
+/**
+ * As `Directory.list()` does on Android (expo-file-system's
+ * android/src/main/java/expo/modules/filesystem/FileSystemDirectory.kt, `listAsRecords`): the
+ * direct children only, of which the module keeps the files.
+ */
+export function listAppFiles(directory: string): string[] {
+  return [...appFiles.keys()].filter(
+    (path) => path.startsWith(`${directory}/`) && !path.slice(directory.length + 1).includes('/'),
+  );
 }

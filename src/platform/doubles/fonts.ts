@@ -8,3 +8,6 @@ export async function loadFonts(
 ): Promise<void> {
   record('loadFonts');
 }
+
+// As on Android (fonts.ts): every face comes with loadFonts, so this has nothing to do.
+export async function loadFaces(_families: readonly string[]): Promise<void> {}

@@ -19,7 +19,13 @@ export const messagingDouble = {
   receiveInForeground(message: PushMessage): void {
     for (const listener of messagingDouble.foreground) listener(message);
   },
+  /**
+   * As NativeRNFBTurboMessaging.onNewIntent (@react-native-firebase/messaging's Android
+   * sources) does: the message becomes the initial notification, handed over once more by the
+   * next getInitialNotification, and the opened-app event follows.
+   */
   openFromBackground(message: PushMessage): void {
+    messagingDouble.launchMessage = message;
     for (const listener of messagingDouble.opened) listener(message);
   },
   refreshToken(token: string): void {
@@ -58,8 +64,11 @@ export const onForegroundMessage = (listener: Listener<PushMessage>) =>
 export const onMessageOpenedApp = (listener: Listener<PushMessage>) =>
   subscribe(messagingDouble.opened, listener);
 
+/** getInitialNotification resolves the kept message once and forgets it. */
 export async function getLaunchMessage(): Promise<PushMessage | null> {
-  return messagingDouble.launchMessage;
+  const message = messagingDouble.launchMessage;
+  messagingDouble.launchMessage = null;
+  return message;
 }
 
 export function setBackgroundMessageHandler(

@@ -11,6 +11,8 @@ export const notificationsDouble = {
   /** false: as on web without permission, the system shows nothing. */
   systemShows: true,
   permissionFails: false,
+  /** true: as a browser whose user has not answered yet, the app offers notifications. */
+  offer: false,
   /** The user taps a notification the app showed. */
   tap(payload: string): void {
     notificationsDouble.callbacks?.onTap(payload);
@@ -20,8 +22,13 @@ export const notificationsDouble = {
     notificationsDouble.callbacks = undefined;
     notificationsDouble.systemShows = true;
     notificationsDouble.permissionFails = false;
+    notificationsDouble.offer = false;
   },
 };
+
+export function shouldOfferNotifications(): boolean {
+  return notificationsDouble.offer;
+}
 
 export async function requestNotificationPermission(moment: PermissionMoment): Promise<void> {
   record(`requestNotificationPermission:${moment}`);

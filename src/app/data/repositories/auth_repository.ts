@@ -44,3 +44,14 @@ export type { RenewOutcome };
 export function renewTokens(options?: { afterCurrent?: boolean }): Promise<RenewOutcome> {
   return api.renewTokens(options);
 }
+
+/**
+ * What a request outside the pipeline (the web push stream) needs to carry the session: its
+ * headers, made afresh for each request, and the renewal after the backend refused the access
+ * token it carried as expired (the refresh that calls share; true when new tokens are stored).
+ */
+export const sessionForStream = {
+  headers: (): Record<string, string> => api.sessionHeaders(),
+  renewAfterExpiry: (sent: Record<string, string>): Promise<boolean> =>
+    api.renewExpiredSession(sent['x-access-token']),
+};

@@ -20,14 +20,36 @@ export class SocialLogIn {
 
   /** Ends the Firebase session, then the backend's; local data goes only once the backend agrees. */
   async signOut(): Promise<void> {
+    await this._firebaseSignOut();
+    const answer = await postLogout();
+    if (!answer || !('success' in answer)) return;
+    this._endLocalSession();
+  }
+
+  /**
+   * After the backend has deleted the account: the backend is told, but the session on this
+   * device ends whatever it answers, since there is no account left to stay signed in to.
+   */
+  async signOutDeletedAccount(): Promise<void> {
+    await this._firebaseSignOut();
+    try {
+      await postLogout();
+    } catch (error) {
+      log('error: ', error);
+    }
+    this._endLocalSession();
+  }
+
+  private async _firebaseSignOut(): Promise<void> {
     try {
       await signOut();
     } catch {
       // The user asked to leave: a Firebase session that will not end must not keep them in.
       log('error: Firebase sign-out failed');
     }
-    const answer = await postLogout();
-    if (!answer || !('success' in answer)) return;
+  }
+
+  private _endLocalSession(): void {
     storage.destroyStorage().catch((error: unknown) => log('error: ', error));
     router.clearAndOpen('/login');
   }

@@ -3,6 +3,7 @@ import { encrypt } from '@/core/utils/encrypt';
 import { formatTimeZone } from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
 import { sweepUploadCopies } from '@/core/utils/uploader_helpers';
+import { sweepOldTempFiles } from '@/core/utils/temp_files';
 import { buildSettings } from '@/platform/build_settings';
 import { randomUUID } from '@/platform/secure_random';
 import { lastSeenPages } from '../providers/last_seen_pages';
@@ -40,5 +41,9 @@ export class StorageService {
       'tempId',
       encrypt.encryptText(`${deviceInfo.identifier}:${deviceInfo.fingerprint}:${physical}`),
     );
+
+    // Pictures shared in earlier runs; in the background, start-up does not wait for it.
+    const appDir = prefs.get('appDir');
+    if (typeof appDir === 'string' && appDir !== '') void sweepOldTempFiles(appDir);
   }
 }

@@ -96,7 +96,7 @@ export const DevGalleryScreen = observer(function DevGalleryScreen() {
             text={`Icon ${position}`}
             textStyle={Body1}
             textColor={AppColors.white}
-            backgroundColor={AppColors.accent}
+            backgroundColor={AppColors.accessibleAccent}
             icon={<CustomIcon icon={IconName.arrow_news} />}
             iconPosition={position}
             padding={{ left: 16, top: 10, right: 16, bottom: 10 }}
@@ -228,24 +228,27 @@ export const DevGalleryScreen = observer(function DevGalleryScreen() {
           id="option-sheet"
           label="Option sheet"
           onPress={async () => {
-            const choice = await showBottomSheet<string>((close) => (
-              <ModalBase
-                options={[
-                  {
-                    text: tr('general.camera'),
-                    icon: 'round/add',
-                    type: OptionType.NORMAL,
-                    action: () => close('camera'),
-                  },
-                  {
-                    text: tr('general.gallery'),
-                    icon: 'outlined/settings',
-                    type: OptionType.NORMAL,
-                    action: () => close('gallery'),
-                  },
-                ]}
-              />
-            ));
+            const choice = await showBottomSheet<string>(
+              (close) => (
+                <ModalBase
+                  options={[
+                    {
+                      text: tr('general.camera'),
+                      icon: 'round/add',
+                      type: OptionType.NORMAL,
+                      action: () => close('camera'),
+                    },
+                    {
+                      text: tr('general.gallery'),
+                      icon: 'outlined/settings',
+                      type: OptionType.NORMAL,
+                      action: () => close('gallery'),
+                    },
+                  ]}
+                />
+              ),
+              { label: () => tr('filterdetail.select_selfie') },
+            );
             log('gallery: sheet closed with', choice ?? 'nothing');
           }}
         />

@@ -91,8 +91,8 @@ export const FilterElementItem = observer(function FilterElementItem({
         testID="filter-cover"
       />
       <View style={styles.veil} />
+      {/* The texts and the chip side by side, so a long title never runs under the chip. */}
       <View style={styles.inside}>
-        {filter.tag && <TagChip tag={filter.tag} testID="tag-chip" layout={styles.chip} />}
         <View style={styles.texts}>
           <NewTextWidget
             text={filter.title}
@@ -116,6 +116,7 @@ export const FilterElementItem = observer(function FilterElementItem({
             </View>
           )}
         </View>
+        {filter.tag && <TagChip tag={filter.tag} testID="tag-chip" layout={styles.chip} />}
       </View>
     </Pressable>
   );
@@ -142,9 +143,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   cover: { position: 'absolute', left: 0, top: 0 },
   veil: { ...fillParent, backgroundColor: argb(0x45000000) },
-  inside: { ...fillParent, margin: 16 },
-  chip: { position: 'absolute', right: 0, bottom: 0 },
-  texts: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-start' },
+  inside: { ...fillParent, margin: 16, flexDirection: 'row', alignItems: 'flex-end' },
+  chip: { marginLeft: 8, flexShrink: 0 },
+  texts: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end', alignItems: 'flex-start' },
   gap4: { width: 4, height: 4 },
   ratingRow: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -95,7 +95,7 @@ describe('home', () => {
     await act(() => router.back());
     expect(NavigationService.to.navBarVisible).toBe(true);
 
-    await act(() => void showDialog(() => null));
+    await act(() => void showDialog(() => null, { label: () => 'A dialog' }));
     expect(NavigationService.to.navBarVisible).toBe(false);
     await act(() => void closeTopModal());
     expect(NavigationService.to.navBarVisible).toBe(true);
@@ -104,7 +104,7 @@ describe('home', () => {
   it('the system back action closes a dialog over "/" and otherwise leaves "/" in place', async () => {
     await startWith(LoginStatus.loggedIn);
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await act(() => void showDialog(() => null));
+    await act(() => void showDialog(() => null, { label: () => 'A dialog' }));
     await act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     expect(topModalKind()).toBeNull();
     await act(() => void DeviceEventEmitter.emit('hardwareBackPress'));

@@ -19,6 +19,7 @@ import { authDouble } from '@/platform/doubles/auth';
 import { buildSettings } from '@/platform/doubles/build_settings';
 import { raw } from '@/platform/doubles/kv_store';
 import { router } from '@/routes/router';
+import { keepEarlyAction } from './early_sign_in';
 import { mountLoginStack } from './testing/login_stack';
 
 const session = { id: '17', uuid: 'b3c1e0a2-7f41-4c55-9d1e-2f8a6b0c9d33', isShopAvailable: true };
@@ -92,6 +93,22 @@ describe('sign-in', () => {
     expect(OpenAppService.to.loginStatus).toBe(LoginStatus.loggedIn);
     expect(NavigationService.to.currentTab).toBe('/myGenerations');
     expect(logLines()).toContain('Google sign-in: credential obtained');
+  });
+
+  it('acts once on a tap made before the page was up (the web draws it before the app loads)', async () => {
+    await mounted?.unmount();
+    authDouble.nextAccount({ email: 'ana@example.com', uid: 'uid-1' }, idToken);
+    keepEarlyAction('signIn');
+
+    mounted = await mountLoginStack();
+
+    await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+    expect(backendCalls()).toEqual(['POST /auth/login', 'GET /auth/session']);
+    // The kept tap is spent: the next sign-in page waits for a tap of its own.
+    await mounted.unmount();
+    mounted = await mountLoginStack();
+    expect(button()).toBeEnabled();
+    expect(backendCalls()).toEqual(['POST /auth/login', 'GET /auth/session']);
   });
 
   it('completes with only the access token when the answer has no "refreshToken"', async () => {

@@ -8,6 +8,7 @@ import type { GenerationElement } from '@/app/data/models/generation_element';
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { PagedListView } from '@/app/widgets/paged_list/paged_list_view';
+import { NotificationOffer } from '@/app/widgets/notifications/notification_offer';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors } from '@/core/theme/colors';
@@ -43,39 +44,45 @@ export const YourGenerations = observer(function YourGenerations() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="page-generations.yours">
-      <NewTextWidget
-        text={tr('generations.yours')}
-        style={Clickable2}
-        color={AppColors.white}
-        textAlign="center"
-        maxLines={1}
-        layout={styles.title}
-      />
+      <View role="heading" aria-level={1}>
+        <NewTextWidget
+          text={tr('generations.yours')}
+          style={Clickable2}
+          color={AppColors.white}
+          textAlign="center"
+          maxLines={3}
+          layout={styles.title}
+        />
+      </View>
+      <NotificationOffer />
       <View style={[styles.body, asPadding(padding)]}>
-        {pull.wrap(
-          <PagedListView<GenerationElement>
-            controller={controller.pagingController}
-            numColumns={2}
-            padding={GRID_PADDING}
-            keyExtractor={keyOf}
-            indicators={indicators}
-            renderItem={(item, index) => (
-              <GridCell index={index}>
-                <GenerationItem generation={item} actions={actions} />
-              </GridCell>
-            )}
-            listProps={{
-              ListHeaderComponent: <PromotionElement controller={controller} />,
-              refreshControl: pull.refreshControl,
-              onScroll: pull.onScroll,
-              scrollEventThrottle: 16,
-              alwaysBounceVertical: true,
-            }}
-            testID="generations-grid"
-          />,
-        )}
-        <ShadowBottom />
-        <TutorialText controller={controller} />
+        {/* The padded area: the shade and the hint sit on its bottom edge, not under the bar. */}
+        <View style={styles.padded} testID="generations-body">
+          {pull.wrap(
+            <PagedListView<GenerationElement>
+              controller={controller.pagingController}
+              numColumns={2}
+              padding={GRID_PADDING}
+              keyExtractor={keyOf}
+              indicators={indicators}
+              renderItem={(item, index) => (
+                <GridCell index={index}>
+                  <GenerationItem generation={item} actions={actions} />
+                </GridCell>
+              )}
+              listProps={{
+                ListHeaderComponent: <PromotionElement controller={controller} />,
+                refreshControl: pull.refreshControl,
+                onScroll: pull.onScroll,
+                scrollEventThrottle: 16,
+                alwaysBounceVertical: true,
+              }}
+              testID="generations-grid"
+            />,
+          )}
+          <ShadowBottom />
+          <TutorialText controller={controller} />
+        </View>
       </View>
     </View>
   );
@@ -118,6 +125,7 @@ function ShadowBottom() {
     <View
       pointerEvents="none"
       style={[styles.shade, { height }]}
+      testID="generations-shade"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
@@ -167,7 +175,8 @@ const TutorialText = observer(function TutorialText({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   title: { paddingVertical: 16 },
-  body: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  body: { flex: 1 },
+  padded: { flex: 1, position: 'relative' },
   square: { aspectRatio: 1 },
   progress: { paddingVertical: 24 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },

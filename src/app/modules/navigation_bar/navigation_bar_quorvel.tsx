@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import type { MaterialIconName } from '@/app/widgets/icons/material_icon_paths';
 import { tr, type TranslationKey } from '@/core/languages/languages';
 import { NavigationService, type TabRoute } from './navigation_service';
@@ -12,15 +13,6 @@ const BOX = 54;
 const BAR_HEIGHT = 55;
 const SELECTED = '#FFFFFF';
 const IDLE = 'rgba(232, 232, 232, 0.7)';
-
-/** Space selects a tab as Enter does (the web's press handling takes Space for buttons only). */
-function spaceSelects(select: () => void) {
-  return (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
-    if (event.nativeEvent.key !== ' ') return;
-    event.preventDefault(); // no page scroll
-    select();
-  };
-}
 
 /** The bottom bar: generations, create (the catalogue) and settings, a list of three tabs. */
 export const NavigationBarQuorvel = observer(function NavigationBarQuorvel() {
@@ -35,7 +27,7 @@ export const NavigationBarQuorvel = observer(function NavigationBarQuorvel() {
       // react-native-web reads the aria form only.
       'aria-selected': service.currentTab.includes(route),
       onPress: select,
-      onKeyDown: spaceSelects(select),
+      ...spaceActivates(select),
       testID: `tab${route.replace('/', '-')}`,
     };
   };

@@ -28,8 +28,15 @@ const base = {
     alignItems: 'flex-start',
     justifyContent: 'flex-start',
   },
-  // Each item lines up on its first line's baseline.
-  list_item: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'baseline' },
+  // Each item lines up on its first line's baseline; its text is set like the paragraphs'
+  // (text in an item inherits the item's text style, not the paragraph's).
+  list_item: {
+    ...Footnote,
+    color: white,
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'baseline',
+  },
   bullet_list_icon: {
     ...Footnote,
     color: white,

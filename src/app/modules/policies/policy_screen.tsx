@@ -11,13 +11,14 @@ import { AppColors } from '@/core/theme/colors';
 import { log } from '@/core/utils/logger';
 import { readTextAsset, type TextAssetName } from '@/platform/text_assets';
 
+/** The page's own title is the one heading of level 1; the text's headings sit beneath it. */
 function heading(level: number): RenderRules[string] {
   return function Heading(node, children, _parent, styles) {
     return (
       <View
         key={node.key}
         role="heading"
-        aria-level={level}
+        aria-level={Math.min(level + 1, 6)}
         style={styles[`_VIEW_SAFE_heading${level}`]}
       >
         {children}
@@ -76,14 +77,20 @@ export const PolicyScreen = observer(function PolicyScreen({
       {/* Focusable, so the text can be scrolled from the keyboard too. */}
       <ScrollView contentContainerStyle={styles.body} testID={`${testID}-body`} focusable>
         {text !== null && (
-          <Markdown style={markdownStyle} rules={rules}>
-            {text}
-          </Markdown>
+          // The text is English whatever the app's language; readers should say it so.
+          <View {...englishText} testID={`${testID}-text`}>
+            <Markdown style={markdownStyle} rules={rules}>
+              {text}
+            </Markdown>
+          </View>
         )}
       </ScrollView>
     </View>
   );
 });
+
+// react-native-web puts `lang` on the element; React Native's types do not list it.
+const englishText = { lang: 'en' } as object;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },

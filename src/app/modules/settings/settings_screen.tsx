@@ -86,13 +86,13 @@ export const SettingsScreen = observer(function SettingsScreen() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="settings-screen">
-      <View accessibilityRole="header">
+      <View role="heading" aria-level={1}>
         <NewTextWidget
           text={tr('settings')}
           style={Clickable2}
           color={AppColors.white}
           textAlign="center"
-          maxLines={1}
+          maxLines={3}
           layout={styles.title}
         />
       </View>

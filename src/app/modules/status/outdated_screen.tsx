@@ -20,7 +20,7 @@ export const OutdatedScreen = observer(function OutdatedScreen() {
           testID="outdated-update"
           text={tr('status.outdated.button')}
           textStyle={Body3}
-          backgroundColor={AppColors.accent}
+          backgroundColor={AppColors.accessibleAccent}
           textColor={AppColors.white}
           padding={{ left: 32, top: 14, right: 32, bottom: 14 }}
           onPress={() => openStoreListing().catch((error) => log('error: store listing', error))}

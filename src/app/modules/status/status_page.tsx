@@ -23,13 +23,15 @@ export const StatusPage = observer(function StatusPage({
     <CustomScaffold backgroundColor={AppColors.black} testID={testID}>
       <View style={styles.column}>
         <View style={styles.mark} />
-        <NewTextWidget
-          text={title}
-          style={Title2}
-          color={AppColors.white}
-          textAlign="center"
-          maxLines={2}
-        />
+        <View role="heading" aria-level={1}>
+          <NewTextWidget
+            text={title}
+            style={Title2}
+            color={AppColors.white}
+            textAlign="center"
+            maxLines={2}
+          />
+        </View>
         <NewTextWidget
           text={body}
           style={Body2}

@@ -44,6 +44,11 @@ export function snackBarCenter(maxWidth: number, title: string, body: string): S
   });
 }
 
+/** A feedback dialog is named by its title, or by its body when it has none. */
+export function feedbackLabel(title: string, body: string): string {
+  return title.trim() !== '' ? title : body;
+}
+
 /**
  * A dialog with a body, an optional title (none when empty), the accept button and optionally a
  * second action. Accept only calls `accept`: the dialog stays unless that closes it. The second
@@ -57,15 +62,17 @@ export async function dialogFeedback(
   title: string,
   { action2, action2Text }: { action2?: () => void; action2Text?: string } = {},
 ): Promise<void> {
-  await showDialog<void>((close) =>
-    createElement(FeedbackDialog, {
-      accept,
-      acceptText,
-      body,
-      title,
-      action2,
-      action2Text,
-      close: () => close(),
-    }),
+  await showDialog<void>(
+    (close) =>
+      createElement(FeedbackDialog, {
+        accept,
+        acceptText,
+        body,
+        title,
+        action2,
+        action2Text,
+        close: () => close(),
+      }),
+    { alert: true, label: () => feedbackLabel(title, body) },
   );
 }

@@ -81,7 +81,9 @@ describe('dialogFeedback', () => {
 
   it('closes exactly one dialog with its second action when it has no action2', async () => {
     await renderWithOverlayHost();
-    const under = await start(() => showDialog(() => <Text>the dialog under it</Text>));
+    const under = await start(() =>
+      showDialog(() => <Text>the dialog under it</Text>, { label: () => 'Under' }),
+    );
     const accept = jest.fn();
     const confirm = await start(() => showAlertDeleteUser(accept));
 
@@ -121,8 +123,12 @@ describe('the modal stack', () => {
   it('reports the kind of the top modal and pops the top one first', async () => {
     await renderWithOverlayHost();
     expect(topModalKind()).toBeNull();
-    const dialog = await start(() => showDialog(() => <Text>dialog</Text>));
-    const sheet = await start(() => showBottomSheet<string>(() => <Text>sheet</Text>));
+    const dialog = await start(() =>
+      showDialog(() => <Text>dialog</Text>, { label: () => 'Dialog' }),
+    );
+    const sheet = await start(() =>
+      showBottomSheet<string>(() => <Text>sheet</Text>, { label: () => 'Sheet' }),
+    );
     expect(topModalKind()).toBe('bottomSheet');
 
     await act(() => void closeTopModal('picked'));
@@ -238,7 +244,7 @@ describe('the promotion pop-up', () => {
     );
     expect(screen.getByTestId('promotion-tag')).toHaveStyle({ backgroundColor: '#11223380' });
     expect(screen.getByText('NEW')).toHaveStyle({ color: '#ffffff' });
-    expect(screen.getByTestId('promotion-button')).toHaveStyle({ backgroundColor: '#9164ff' });
+    expect(screen.getByTestId('promotion-button')).toHaveStyle({ backgroundColor: '#7c4dff' });
     expect(screen.getByText('Try it')).toHaveStyle({ color: '#00ff00' });
   });
 });

@@ -26,7 +26,7 @@ export function FeedbackDialog({
   close,
 }: FeedbackDialogProps) {
   return (
-    <View style={styles.surface} testID="feedback-dialog" accessibilityRole="alert">
+    <View style={styles.surface} testID="feedback-dialog">
       {title !== '' && (
         <NewTextWidget
           testID="feedback-dialog-title"
@@ -51,7 +51,7 @@ export function FeedbackDialog({
           text={acceptText}
           textStyle={Clickable1}
           textColor={AppColors.white}
-          backgroundColor={AppColors.accent}
+          backgroundColor={AppColors.accessibleAccent}
           padding={{ left: 24, top: 16, right: 24, bottom: 16 }}
           alignment="center"
           onPress={accept}

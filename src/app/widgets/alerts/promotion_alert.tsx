@@ -121,7 +121,7 @@ const PromotionButton = observer(function PromotionButton({ button }: { button: 
       testID="promotion-button"
       style={[
         styles.button,
-        { backgroundColor: background === null ? AppColors.accent : argb(background) },
+        { backgroundColor: background === null ? AppColors.accessibleAccent : argb(background) },
       ]}
     >
       <NewTextWidget

@@ -9,7 +9,7 @@ import { openAppSettings } from '@/platform/app_settings';
 import { IconName } from '../custom/custom_icon';
 import { showDialog } from '../modals/modal_stack';
 import { isSnackbarActive } from '../snackbars/snackbar_queue';
-import { dialogFeedback, snackBarCenter, snackBarWithIcon } from './alert_base';
+import { dialogFeedback, feedbackLabel, snackBarCenter, snackBarWithIcon } from './alert_base';
 import { FeedbackDialog } from './feedback_dialog';
 import { PermissionAlertText, type PermissionType } from './permission_type';
 import { PromotionAlert, promotionColors } from './promotion_alert';
@@ -57,18 +57,27 @@ export function showAlertDeleteUser(accept: () => void): Promise<void> {
 
 /** Camera or gallery access refused for good: offers the app's page in the system settings. */
 export async function showAlertNoPermissions(type: PermissionType): Promise<void> {
-  await showDialog<void>((close) =>
-    createElement(FeedbackDialog, {
-      accept: () => {
-        close();
-        openAppSettings().catch((error) => log('error: opening the app settings:', error));
-      },
-      acceptText: tr('alerts.permissions.settings_btn'),
-      body: PermissionAlertText.getDescriptionDenied(type),
-      title: PermissionAlertText.getTitleDenied(type),
-      action2Text: tr('general.cancel'),
-      close: () => close(),
-    }),
+  await showDialog<void>(
+    (close) =>
+      createElement(FeedbackDialog, {
+        accept: () => {
+          close();
+          openAppSettings().catch((error) => log('error: opening the app settings:', error));
+        },
+        acceptText: tr('alerts.permissions.settings_btn'),
+        body: PermissionAlertText.getDescriptionDenied(type),
+        title: PermissionAlertText.getTitleDenied(type),
+        action2Text: tr('general.cancel'),
+        close: () => close(),
+      }),
+    {
+      alert: true,
+      label: () =>
+        feedbackLabel(
+          PermissionAlertText.getTitleDenied(type),
+          PermissionAlertText.getDescriptionDenied(type),
+        ),
+    },
   );
 }
 
@@ -96,6 +105,10 @@ export function showPromotionAlert(
         close: () => close(),
         openTarget,
       }),
-    { barrierDismissible: false, barrierColor: promotionColors.barrier },
+    {
+      barrierDismissible: false,
+      barrierColor: promotionColors.barrier,
+      label: () => promotion.title?.trim() || promotion.subtitle?.trim() || tr('a11y.promotion'),
+    },
   ).then(() => undefined);
 }

@@ -155,23 +155,26 @@ describe('the option sheet', () => {
     await renderWithOverlayHost();
     let choice: Promise<string | undefined> | undefined;
     await act(() => {
-      choice = showBottomSheet<string>((close) => {
-        const options: OptionBase[] = [
-          {
-            text: 'Camera',
-            icon: 'round/add',
-            type: OptionType.NORMAL,
-            action: () => close('camera'),
-          },
-          {
-            text: 'Gallery',
-            icon: 'outlined/settings',
-            type: OptionType.NORMAL,
-            action: () => close('gallery'),
-          },
-        ];
-        return <ModalBase options={options} />;
-      });
+      choice = showBottomSheet<string>(
+        (close) => {
+          const options: OptionBase[] = [
+            {
+              text: 'Camera',
+              icon: 'round/add',
+              type: OptionType.NORMAL,
+              action: () => close('camera'),
+            },
+            {
+              text: 'Gallery',
+              icon: 'outlined/settings',
+              type: OptionType.NORMAL,
+              action: () => close('gallery'),
+            },
+          ];
+          return <ModalBase options={options} />;
+        },
+        { label: () => 'Sheet' },
+      );
     });
     expect(screen.getByTestId('modal-bar')).toHaveStyle({ width: 60, height: 3 });
     expect(screen.getAllByTestId('divider')).toHaveLength(1);
@@ -185,7 +188,7 @@ describe('the option sheet', () => {
     await renderWithOverlayHost();
     let choice: Promise<string | undefined> | undefined;
     await act(() => {
-      choice = showBottomSheet<string>(() => <ModalBase options={[]} />);
+      choice = showBottomSheet<string>(() => <ModalBase options={[]} />, { label: () => 'Sheet' });
     });
     await fireEvent.press(screen.getByTestId('barrier-bottomSheet'));
     await expect(choice).resolves.toBeUndefined();

@@ -11,7 +11,8 @@ const BAR_HEIGHT = 56;
 
 /**
  * A screen's top bar on black: the title in Clickable2, and the back arrow when `onBack` is
- * given. The status bar's height is added above it.
+ * given. The status bar's height is added above it. A long title wraps (up to three lines, as
+ * every title of the app) and the bar grows with it rather than cutting it.
  */
 export const ScreenAppBar = observer(function ScreenAppBar({
   title,
@@ -36,13 +37,13 @@ export const ScreenAppBar = observer(function ScreenAppBar({
             <MaterialIcon name="filled/arrow_back" size={24} color={AppColors.white} />
           </Pressable>
         )}
-        <View style={styles.title} accessibilityRole="header">
+        <View style={styles.title} role="heading" aria-level={1}>
           <NewTextWidget
             text={title}
             style={Clickable2}
             color={AppColors.white}
             textAlign="center"
-            maxLines={1}
+            maxLines={3}
             testID="app-bar-title"
           />
         </View>
@@ -54,7 +55,7 @@ export const ScreenAppBar = observer(function ScreenAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.black },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   back: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, paddingHorizontal: 16, alignItems: 'center' },
   balance: { width: 52 },

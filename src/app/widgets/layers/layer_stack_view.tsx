@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/languages/languages';
 import { argb, withOpacity, Palette } from '@/core/theme/colors';
 import { screenHeight } from '@/core/utils/size_utils';
 import { closeModal } from '../modals/modal_stack';
-import { layerStack, type LoadingLayer, type ModalLayer } from './layer_stack';
+import { layerStack, type Layer, type LoadingLayer, type ModalLayer } from './layer_stack';
+import { holdFocus, inertProps } from '@/platform/modal_focus';
 import { nativeDriver } from '@/platform/native_driver';
 
 const DIALOG_FADE_MS = 150;
@@ -16,20 +17,14 @@ const loadingDim = argb(withOpacity(Palette.black, 0.5));
 
 /**
  * Draws the loading overlays, dialogs and sheets, oldest at the bottom. Only the top one is open
- * to screen readers, as only it takes taps.
+ * to screen readers and the keyboard, as only it takes taps.
  */
 export const LayerStackView = observer(function LayerStackView() {
   const topId = layerStack.top?.id;
   return (
     <>
       {layerStack.layers.map((layer) => (
-        <View
-          key={layer.id}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="box-none"
-          accessibilityElementsHidden={layer.id !== topId}
-          importantForAccessibility={layer.id !== topId ? 'no-hide-descendants' : 'auto'}
-        >
+        <ModalFrame key={layer.id} layer={layer} covered={layer.id !== topId}>
           {layer.type === 'loading' ? (
             <LoadingLayerView layer={layer} />
           ) : layer.kind === 'dialog' ? (
@@ -37,9 +32,58 @@ export const LayerStackView = observer(function LayerStackView() {
           ) : (
             <BottomSheetLayerView layer={layer} />
           )}
-        </View>
+        </ModalFrame>
       ))}
     </>
+  );
+});
+
+/**
+ * Every layer is a modal dialog with a name: it takes the focus when it opens, keeps Tab inside,
+ * closes on Escape when its barrier may close it, and gives focus back to its opener when it goes.
+ */
+const ModalFrame = observer(function ModalFrame({
+  layer,
+  covered,
+  children,
+}: {
+  layer: Layer;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const frame = useRef<ComponentRef<typeof View>>(null);
+  const id = layer.id;
+  const role = layer.type === 'modal' ? layer.role : 'dialog';
+  const dismissible = layer.type === 'modal' && layer.barrierDismissible;
+  useEffect(() => {
+    layerStack.layerDrawn(id);
+    const release = holdFocus(frame.current, {
+      initial: role === 'alertdialog' ? 'layer' : 'firstControl',
+      onEscape: () => {
+        if (dismissible) closeModal(id);
+      },
+    });
+    return () => {
+      release();
+      layerStack.layerErased(id);
+    };
+  }, [id, role, dismissible]);
+  return (
+    <View
+      ref={frame}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role={role}
+      aria-modal={!covered}
+      accessibilityViewIsModal={!covered}
+      aria-label={layer.type === 'modal' ? layer.label() : tr('a11y.loading')}
+      aria-busy={layer.type === 'loading'}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      {...inertProps(covered)}
+    >
+      {children}
+    </View>
   );
 });
 
@@ -72,7 +116,10 @@ function Barrier({ layer }: { layer: ModalLayer }) {
       // One that closes is a button; one that only holds taps back is hidden from readers.
       {...(layer.barrierDismissible
         ? { accessibilityRole: 'button', accessibilityLabel: tr('a11y.close_dialog') }
-        : { accessible: false, focusable: false })}
+        : { accessible: false })}
+      // Never a Tab stop: Escape does what a closing barrier does, and focus opens on the content.
+      focusable={false}
+      tabIndex={-1}
       style={[StyleSheet.absoluteFill, { backgroundColor: layer.barrierColor }]}
       // A barrier that does not close still takes the tap, so nothing beneath gets it.
       onPress={() => {

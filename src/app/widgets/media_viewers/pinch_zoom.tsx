@@ -32,6 +32,8 @@ const RELEASE_MS = 300;
 /** The toolkit's fast-out-slow-in curve. */
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const VEIL = argb(0x1f000000);
+/** The library's type lists single keywords; the browser takes the pair. */
+const PAN_ONLY = 'pan-x pan-y' as GestureDetectorProps<unknown, unknown, unknown>['touchAction'];
 
 type HostView = ComponentRef<typeof View>;
 
@@ -141,7 +143,12 @@ export function PinchZoom({ children }: { children: ReactNode }) {
     setLifted(false);
   };
 
+  // Browsers keep one-finger pans (the page view's swipe); two fingers come to the pinch. The
+  // touch action belongs to the gesture's own settings: the library writes it onto the view
+  // from there whenever the gesture is configured, and `none` when the gesture names none.
+  // (The web handler takes `touchAction` from the settings, though their type does not list it.)
   const pinch = usePinchGesture({
+    touchAction: PAN_ONLY,
     onActivate: (event) => {
       'worklet';
       focalX.value = event.focalX;
@@ -160,14 +167,10 @@ export function PinchZoom({ children }: { children: ReactNode }) {
         scheduleOnRN(land);
       });
     },
-  });
+  } as Parameters<typeof usePinchGesture>[0]);
 
   return (
-    // Browsers keep one-finger pans (the page view's swipe); two fingers come to the pinch.
-    <GestureDetector
-      gesture={pinch}
-      touchAction={'pan-x pan-y' as GestureDetectorProps<unknown, unknown, unknown>['touchAction']}
-    >
+    <GestureDetector gesture={pinch} touchAction={PAN_ONLY}>
       <View ref={own} collapsable={false} style={lifted ? styles.hidden : undefined}>
         {children}
       </View>

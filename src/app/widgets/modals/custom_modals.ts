@@ -10,12 +10,15 @@ import { showBottomSheet } from './modal_stack';
 /**
  * The photo-source chooser. Before the very first choice the photo tips come first (the flag
  * is written before they show, so they show once even if the app closes on them). Completes
- * with the chosen source, or undefined when the sheet is dismissed.
+ * with the chosen source, or undefined when the sheet is dismissed, or when the screen that
+ * asked is gone by the time the tips close (a notification or a sign-out cleared the stack).
  */
 export async function fontSelectorModal(): Promise<PhotoSource | undefined> {
   if (storage.preferences.get('tutorial') !== true) {
+    const asking = router.topRouteKey();
     storage.preferences.put('tutorial', true);
     await router.pushAndWait('/tipsUpload');
+    if (asking !== undefined && !router.isOnStack(asking)) return undefined;
   }
   return showBottomSheet<PhotoSource>(
     (close) =>
@@ -35,6 +38,6 @@ export async function fontSelectorModal(): Promise<PhotoSource | undefined> {
           },
         ],
       }),
-    { isScrollControlled: true },
+    { isScrollControlled: true, label: () => tr('filterdetail.select_selfie') },
   );
 }

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.paleGrey,
     borderWidth: 1,
     borderRadius: 12,
-    overflow: 'hidden',
+    // Not clipped: the rows are see-through, and a clip would hide the keyboard's focus ring.
   },
   optionIcon: { marginRight: 4 },
 });

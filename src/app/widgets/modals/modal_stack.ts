@@ -11,10 +11,24 @@ export type { ModalContent, ModalKind };
 /** The toolkit's default barrier: black at 54 %. */
 export const defaultBarrierColor = argb(0x8a000000);
 
+interface LayerOptions {
+  role: 'dialog' | 'alertdialog';
+  label: () => string;
+  barrierDismissible: boolean;
+  barrierColor: string;
+  fullHeight: boolean;
+}
+
+/** How a dialog or sheet is named to screen readers: a text looked up when it is drawn. */
+export interface Naming {
+  /** The layer's name, in the current language. */
+  label: () => string;
+}
+
 function open<T>(
   kind: ModalKind,
   content: ModalContent<T>,
-  options: { barrierDismissible: boolean; barrierColor: string; fullHeight: boolean },
+  options: LayerOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = layerStack.newId();
@@ -30,12 +44,17 @@ function open<T>(
   });
 }
 
-/** Opens a modal dialog; completes with its result when it is popped, by whoever pops it. */
+/**
+ * Opens a modal dialog; completes with its result when it is popped, by whoever pops it. An
+ * `alert` dialog asks a question that wants an answer.
+ */
 export function showDialog<T = void>(
   content: ModalContent<T>,
-  options: { barrierDismissible?: boolean; barrierColor?: string } = {},
+  options: Naming & { barrierDismissible?: boolean; barrierColor?: string; alert?: boolean },
 ): Promise<T | undefined> {
   return open('dialog', content, {
+    role: options.alert ? 'alertdialog' : 'dialog',
+    label: options.label,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor ?? defaultBarrierColor,
     fullHeight: false,
@@ -45,9 +64,11 @@ export function showDialog<T = void>(
 /** Opens a bottom sheet; `isScrollControlled` lets it take up to the full screen height. */
 export function showBottomSheet<T = void>(
   content: ModalContent<T>,
-  options: { isScrollControlled?: boolean; isDismissible?: boolean } = {},
+  options: Naming & { isScrollControlled?: boolean; isDismissible?: boolean },
 ): Promise<T | undefined> {
   return open('bottomSheet', content, {
+    role: 'dialog',
+    label: options.label,
     barrierDismissible: options.isDismissible ?? true,
     barrierColor: defaultBarrierColor,
     fullHeight: options.isScrollControlled ?? false,

@@ -6,6 +6,7 @@ import {
   goToMessage,
   goToMessageEntryPoinIOS,
   goToMessageEntryPoint,
+  goToPushMessage,
   messageRouteText,
 } from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
@@ -80,6 +81,8 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
     showSnackBar(notification.title ?? '', notification.body ?? '', {
       durationMs: 5000,
       onTap: () => goToMessage(text),
+      // Banners of finished generations still waiting say the same thing: one is enough.
+      banner: { mergeKey: message.data.goto === 'generation' ? 'generations' : undefined },
     });
   }
 }
@@ -106,7 +109,7 @@ export class FirebaseNotifcation {
     // A second start-up (a retry) replaces the first one's listeners.
     for (const unsubscribe of subscriptions) unsubscribe();
     subscriptions = [
-      onMessageOpenedApp((message) => goToMessage(messageRouteText(message))),
+      onMessageOpenedApp(goToPushMessage),
       onForegroundMessage((message) => {
         handleForegroundMessage(message).catch((error: unknown) =>
           log('error: showing a message:', error),

@@ -74,7 +74,9 @@ afterAll(() => server.close());
  * Start-up as the app runs it, with a signed-in user, then the app root on its home route with
  * its first page drawn.
  */
-async function startSignedIn({ signedIn = true } = {}): Promise<{ unmount(): Promise<void> }> {
+async function startSignedIn({ signedIn = true, offer = false } = {}): Promise<{
+  unmount(): Promise<void>;
+}> {
   const made = backend();
   state = made.state;
   server.route = made.route;
@@ -84,6 +86,7 @@ async function startSignedIn({ signedIn = true } = {}): Promise<{ unmount(): Pro
   stopPushSession();
   messagingDouble.reset();
   notificationsDouble.reset();
+  notificationsDouble.offer = offer;
   await act(async () => snackbarQueue.clear());
   platformCalls.length = 0;
   const steps = startSteps();
@@ -272,6 +275,43 @@ describe('the launch message', () => {
       await app.unmount();
     }
     expect(routed).toEqual(expected);
+  });
+});
+
+describe('turning notifications on where the platform asks only from a tap', () => {
+  it('is offered once signed in; the banner’s tap asks', async () => {
+    await startSignedIn({ offer: true });
+    const offer = await screen.findByRole('button', { name: /Turn on notifications/ });
+    expect(platformCalls).not.toContain('requestNotificationPermission:userGesture');
+    await fireEvent.press(offer);
+    expect(platformCalls).toContain('requestNotificationPermission:userGesture');
+  });
+
+  it('is not offered where the user was asked already', async () => {
+    await startSignedIn();
+    await settle();
+    expect(screen.queryByRole('button', { name: /Turn on notifications/ })).toBeNull();
+  });
+});
+
+describe('a message that opened the app', () => {
+  it('is not routed again when a later sign-in checks the launch message', async () => {
+    await startSignedIn();
+    const detailLoads = () => server.requests.filter((r) => r.url.startsWith('/user/generation?'));
+    await act(async () =>
+      messagingDouble.openFromBackground(message({ goto: 'generation', gotoId: 'ug-1', ts: '8' })),
+    );
+    await waitFor(() => expect(router.stackNames()).toEqual(['/', '/generationDetail']), {
+      timeout: 5000,
+    });
+    await act(async () => router.popUntilRoot());
+    const loads = detailLoads().length;
+
+    // The generations controller of the next sign-in asks for the launch message.
+    await act(() => checkInitMessage());
+    await settle();
+    expect(router.stackNames()).toEqual(['/']);
+    expect(detailLoads()).toHaveLength(loads);
   });
 });
 

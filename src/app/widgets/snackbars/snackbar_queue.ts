@@ -17,6 +17,11 @@ export interface SnackbarRequest {
   dismissible: boolean;
   /** Makes it a button: a tap closes it and runs this. */
   onTap?: () => void;
+  /**
+   * A banner (a push message shown by the app) waits behind every other message. A banner
+   * whose `mergeKey` matches one still waiting takes that one's place instead of queueing.
+   */
+  banner?: { mergeKey?: string };
 }
 
 export interface SnackbarEntry extends SnackbarRequest {
@@ -62,11 +67,36 @@ class SnackbarQueue {
     return this.entries.length > 0;
   }
 
+  /**
+   * Queues a snackbar. Messages about the user's own actions and the connection go ahead of
+   * waiting banners (never ahead of the one on screen), so an error is not held up behind
+   * a run of push banners; banners keep their order among themselves.
+   */
   enqueue(request: SnackbarRequest): SnackbarHandle {
     const entry: SnackbarEntry = { ...request, id: this.nextId++ };
-    this.entries.push(entry);
+    const handle = { id: entry.id, close: () => this.close(entry.id) };
+    const mergeKey = request.banner?.mergeKey;
+    const waiting = this.entries.findIndex(
+      (e, i) => i > 0 && mergeKey !== undefined && e.banner?.mergeKey === mergeKey,
+    );
+    if (waiting > 0) {
+      this.entries = this.entries.map((e, i) => (i === waiting ? entry : e));
+      return handle;
+    }
+    const firstBanner = request.banner
+      ? -1
+      : this.entries.findIndex((e, i) => i > 0 && e.banner !== undefined);
+    if (firstBanner > 0) {
+      this.entries = [
+        ...this.entries.slice(0, firstBanner),
+        entry,
+        ...this.entries.slice(firstBanner),
+      ];
+    } else {
+      this.entries.push(entry);
+    }
     if (this.entries.length === 1) this.begin();
-    return { id: entry.id, close: () => this.close(entry.id) };
+    return handle;
   }
 
   /** Slides the snackbar out now (or drops it from the queue if it has not shown yet). */

@@ -52,6 +52,31 @@ describe('the snackbar queue', () => {
     expect(isSnackbarActive()).toBe(false);
   });
 
+  it('puts errors and the connection ahead of waiting banners, and merges banners of the same list', async () => {
+    const banner = (title: string, mergeKey?: string) =>
+      showSnackBar(title, '', { durationMs: 5000, banner: { mergeKey } });
+    banner('ready 1', 'generations');
+    banner('ready 2', 'generations');
+    banner('promo');
+    banner('ready 3', 'generations');
+    showSnackSomethingWentWrong();
+    showNoInternetAlert(); // skipped: something is queued
+    showAlertInMaintenance();
+    const titles = () =>
+      snackbarQueue.entries.map((e) =>
+        e.content.kind === 'icon' ? e.content.message : (e.content as { title: string }).title,
+      );
+    // The banner on screen stays; the later ones for the generations list are one banner,
+    // the latest, where the first of them waited.
+    expect(titles()).toEqual([
+      'ready 1',
+      tr('alerts.something_wrong'),
+      tr('server_messages.maintenance_Body1'),
+      'ready 3',
+      'promo',
+    ]);
+  });
+
   it('counts queued and showing snackbars as active, without a screen to draw them', async () => {
     expect(isSnackbarActive()).toBe(false);
     const handle = showSnackSomethingWentWrong();

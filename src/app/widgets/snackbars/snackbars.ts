@@ -1,5 +1,5 @@
 import { tr } from '@/core/languages/languages';
-import { snackbarQueue, type SnackbarHandle } from './snackbar_queue';
+import { snackbarQueue, type SnackbarHandle, type SnackbarRequest } from './snackbar_queue';
 
 const SLIDE_IN_MS = 1000;
 
@@ -11,7 +11,13 @@ export function showSnackBar(
     durationMs = 3000,
     onTap,
     action,
-  }: { durationMs?: number; onTap?: () => void; action?: string } = {},
+    banner,
+  }: {
+    durationMs?: number;
+    onTap?: () => void;
+    action?: string;
+    banner?: SnackbarRequest['banner'];
+  } = {},
 ): SnackbarHandle {
   return snackbarQueue.enqueue({
     content: { kind: 'top', title, message, action },
@@ -19,6 +25,7 @@ export function showSnackBar(
     entryMs: SLIDE_IN_MS,
     dismissible: true,
     onTap,
+    banner,
   });
 }
 

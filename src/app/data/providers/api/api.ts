@@ -16,6 +16,7 @@ import {
   handleResponse,
   linkPipeline,
   refreshAccessToken,
+  renewExpiredSession,
   renewTokens,
   repeatLastCall,
   type RenewOutcome,
@@ -177,6 +178,9 @@ export const api = {
   refreshTokens,
   /** The shared renewal of the session's tokens, which stores the ones returned. */
   renewTokens,
+  renewExpiredSession,
+  /** The headers of one call that carries the session (identity headers made afresh). */
+  sessionHeaders: (): Headers => requestHeaders(null),
   _repeatLastCall: repeatLastCall,
   encryptRandomId,
   temporalId,

@@ -234,17 +234,23 @@ export async function refreshAccessToken(
   description: CallDescription,
   sentAccessToken?: string,
 ): Promise<ApiAnswer | undefined> {
+  return (await renewExpiredSession(sentAccessToken)) ? repeatLastCall(description) : undefined;
+}
+
+/**
+ * The backend refused `sentAccessToken` as expired: renews the session through the refresh
+ * that calls share (none is sent when the stored token was renewed since). True when new tokens
+ * are stored; a refused refresh ends the session as it does for a call.
+ */
+export async function renewExpiredSession(sentAccessToken?: string): Promise<boolean> {
   const stored = storage.preferences.get('accessToken');
   const renewedSinceSent =
     sentAccessToken !== undefined && typeof stored === 'string' && stored !== sentAccessToken;
-  let outcome: RefreshOutcome = 'renewed';
-  if (sharedRefresh || renewing || !renewedSinceSent) {
-    sharedRefresh ??= runRefresh().finally(() => {
-      sharedRefresh = undefined;
-    });
-    outcome = await sharedRefresh;
-  }
-  return outcome === 'renewed' ? repeatLastCall(description) : undefined;
+  if (!sharedRefresh && !renewing && renewedSinceSent) return true;
+  sharedRefresh ??= runRefresh().finally(() => {
+    sharedRefresh = undefined;
+  });
+  return (await sharedRefresh) === 'renewed';
 }
 
 const REPLAY_METHODS: Record<string, ApiMethod> = {

@@ -139,6 +139,26 @@ describe('the photo flow of a filter', () => {
     expect(screen.getByTestId('option-Gallery')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a notification pops back home', () => router.popUntilRoot()],
+    ['the stack is cleared', () => router.clearAndOpen('/')],
+  ])('goes no further when %s while the tips are up', async (_, leave) => {
+    storage.preferences.delete('tutorial');
+    await openDetail();
+    queuePick({ path: PHOTO });
+    await tapMain();
+    expect(router.stackNames()).toEqual(['/', '/filterDetail', '/tipsUpload']);
+
+    await act(async () => leave());
+    await settle();
+    expect(router.stackNames()).toEqual(['/']);
+    // No chooser over home, no picker, nothing sent for a screen that is gone.
+    expect(isModalOpen()).toBe(false);
+    expect(screen.queryByTestId('option-Gallery')).toBeNull();
+    expect(picks()).toEqual([]);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
   it('changes nothing when the chooser is dismissed or the picker cancelled', async () => {
     await openDetail();
     await tapMain();

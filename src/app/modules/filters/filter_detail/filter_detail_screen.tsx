@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import { PageView } from '@/app/widgets/media_viewers/page_view';
 import { PinchZoomHost } from '@/app/widgets/media_viewers/pinch_zoom';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
@@ -10,7 +11,7 @@ import { Body3, Body4, Footnote4 } from '@/core/theme/text_styles';
 import { screenWidth, windowMetrics } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
 import { useController } from '@/routes/route_scope';
-import { BUTTON_ACCENT, HINT_GREY } from '../widgets/readable_colors';
+import { HINT_GREY } from '../widgets/readable_colors';
 import { ScreenAppBar } from '@/app/widgets/custom/screen_app_bar';
 import { FilterDetailController } from './filter_detail_controller';
 import { FilterExampleItem } from './filter_example_item';
@@ -49,7 +50,8 @@ export const FilterDetailScreen = observer(function FilterDetailScreen() {
           <CarruselDots count={examples.length} current={controller.currentIndex} />
           <View style={styles.flex} />
           <Pressable
-            onPress={() => router.push('/tipsUpload')}
+            onPress={openTips}
+            {...spaceActivates(openTips)}
             accessibilityRole="link"
             style={styles.tips}
             testID="filter-detail-tips"
@@ -117,6 +119,8 @@ function CarruselDots({ count, current }: { count: number; current: number }) {
   );
 }
 
+const openTips = () => router.push('/tipsUpload');
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.black },
   content: { flex: 1, alignItems: 'center' },
@@ -130,7 +134,7 @@ const styles = StyleSheet.create({
     height: 55,
     marginVertical: 32,
     borderRadius: 20,
-    backgroundColor: BUTTON_ACCENT,
+    backgroundColor: AppColors.accessibleAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { tr } from '@/core/languages/languages';
 import { AppColors, argb, withOpacity } from '@/core/theme/colors';
 import { Body2, Body4, Clickable2, copyStyle, Footnote5 } from '@/core/theme/text_styles';
 import { paddingNavBar, screenHeight, screenWidth } from '@/core/utils/size_utils';
 import { router } from '@/routes/router';
-import { BUTTON_ACCENT } from '../widgets/readable_colors';
 import { ScreenAppBar } from '@/app/widgets/custom/screen_app_bar';
 
 const wrongIcon = require('../../../../../assets/images/wrong/wrong.png');
@@ -89,7 +89,7 @@ function ExamplePhotos({ isWrong = false }: { isWrong?: boolean }) {
   const photoHeight = Math.max(0, stripHeight - 32);
   return (
     <View style={styles.column}>
-      <View style={styles.heading} accessibilityRole="header">
+      <View style={styles.heading} role="heading" aria-level={2}>
         <Text style={[Body4, styles.white, styles.shrink]}>{title}</Text>
         <Image
           source={isWrong ? wrongIcon : rightIcon}
@@ -111,8 +111,12 @@ function ExamplePhotos({ isWrong = false }: { isWrong?: boolean }) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={{ height: stripHeight }}
+        // As wide as the screen, not as its content, so the strip scrolls to its last photo.
+        style={[styles.stripArea, { height: stripHeight }]}
         contentContainerStyle={styles.strip}
+        // Reachable by keyboard, so the arrow keys scroll it too; named by its heading.
+        focusable
+        accessibilityLabel={title}
         testID={isWrong ? 'tips-strip-wrong' : 'tips-strip-right'}
       >
         {photos.map((photo, i) => (
@@ -136,13 +140,16 @@ function ExamplePhotos({ isWrong = false }: { isWrong?: boolean }) {
   );
 }
 
+const openPrivacy = () => router.push('/privacyPolicy');
+
 function PrivacyText() {
   return (
     <Text style={[Footnote5, styles.privacy]} testID="tips-privacy">
       {tr('modals.guide.desc')}
       <Text
         style={[noteBold, styles.link]}
-        onPress={() => router.push('/privacyPolicy')}
+        onPress={openPrivacy}
+        {...spaceActivates(openPrivacy, { enter: true })}
         accessibilityRole="link"
         testID="tips-privacy-link"
       >
@@ -185,6 +192,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   headingIcon: { width: 20, height: 20, marginLeft: 8 },
   description: { paddingHorizontal: 16 },
+  stripArea: { alignSelf: 'stretch' },
   strip: { paddingLeft: 16, paddingTop: 16, paddingBottom: 16 },
   photo: { borderRadius: 10, marginRight: 16 },
   privacy: {
@@ -192,14 +200,17 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 16,
     alignSelf: 'stretch',
+    // Lines as tall as the link's target, so it does not overlap the line above.
+    lineHeight: 26,
   },
-  link: { color: NOTE_COLOR, cursor: 'pointer' },
+  // Small text: padding makes the link at least 24 high, the least a target may be.
+  link: { color: NOTE_COLOR, cursor: 'pointer', paddingVertical: 6 },
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   close: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   closeButton: {
     height: 55,
     borderRadius: 20,
-    backgroundColor: BUTTON_ACCENT,
+    backgroundColor: AppColors.accessibleAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },

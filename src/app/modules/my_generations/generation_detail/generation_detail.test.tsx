@@ -9,6 +9,7 @@ import { registry } from '@/core/registry';
 import { appFiles } from '@/platform/doubles/app_files';
 import { galleryDouble, galleryPictures } from '@/platform/doubles/gallery_saver';
 import { reviewDouble } from '@/platform/doubles/in_app_review';
+import { platformCalls } from '@/platform/doubles/recorder';
 import { openedUrls } from '@/platform/doubles/url_opener';
 import { sharedFiles, shareDouble } from '@/platform/doubles/share_sheet';
 import { router } from '@/routes/router';
@@ -35,6 +36,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await backend.server.close();
 });
+
+const settingsOpened = () => platformCalls.filter((call) => call === 'openAppSettings').length;
 
 /** The snackbars shown or waiting, by their text. */
 const snackbarTexts = () =>
@@ -162,7 +165,7 @@ describe('saving, sharing and the poster', () => {
   it.each([
     ['the picture answers 404', { status: 404, body: 'missing' }],
     ['the picture is empty', { status: 200, body: '' }],
-  ])('no confirmation and no review when %s', async (_case, reply) => {
+  ])('no confirmation, no review and no notice when %s', async (_case, reply) => {
     const controller = await detailController();
     backend.replies['GET /pictures/'] = reply;
     const [output] = controller.generationElement.outputs;
@@ -172,18 +175,24 @@ describe('saving, sharing and the poster', () => {
     expect(appFiles.size).toBe(0);
     expect(reviewDouble.requests).toBe(0);
     expect(storage.preferences.get('reviewShow')).toBeUndefined();
-    // The backend still hears of it: the notice never depends on the save.
-    expect(backend.calls()).toEqual(['POST /user/generation/output/download']);
+    // Nothing was saved, so the backend hears of no download.
+    expect(backend.calls()).toEqual([]);
   });
 
-  it('a refused gallery save shows no confirmation and leaves no file', async () => {
-    const controller = await detailController();
+  it('a refused gallery permission offers the system settings, and nothing is sent', async () => {
+    const { controller } = await openDetail(2);
     galleryDouble.denied = true;
     const [output] = controller.generationElement.outputs;
-    await controller.downloadImage(output.getObjectKey, output.id);
-    expect(snackbarTexts()).toEqual(['Something went wrong']);
+    const settingsBefore = settingsOpened();
+    const saving = controller.downloadImage(output.getObjectKey, output.id);
+    expect(await screen.findByText('Access to device gallery is permanently denied')).toBeTruthy();
+    expect(snackbarTexts()).toEqual([]);
     expect(appFiles.size).toBe(0);
+    await act(async () => fireEvent.press(screen.getByTestId('feedback-dialog-accept')));
+    await saving;
+    expect(settingsOpened()).toBe(settingsBefore + 1);
     expect(reviewDouble.requests).toBe(0);
+    expect(backend.calls()).toEqual([]);
   });
 
   it('two quick saves show one confirmation at a time', async () => {
@@ -216,23 +225,42 @@ describe('saving, sharing and the poster', () => {
     expect(storage.preferences.get('reviewShow')).toBe(true);
   });
 
-  it('a share hands the one file to the sheet, removes it after, then tells the backend', async () => {
+  it('a share hands the one file to the sheet, then tells the backend; the file outlives the sheet', async () => {
     const controller = await detailController();
-    const [output] = controller.generationElement.outputs;
+    const [first, second] = controller.generationElement.outputs;
     let close!: () => void;
     shareDouble.hold = new Promise<void>((done) => (close = done));
-    const sharing = controller.shareImage(output.getObjectKey, output.id);
+    const sharing = controller.shareImage(first.getObjectKey, first.id);
     await waitFor(() => expect(sharedFiles).toHaveLength(1));
     expect(sharedFiles[0]).toMatchObject({ mimeType: 'image/jpeg', bytes: new Uint8Array(JPEG) });
-    expect(appFiles.has(sharedFiles[0].path)).toBe(true);
     expect(backend.calls()).toEqual([]);
     close();
     await sharing;
-    expect(appFiles.size).toBe(0);
     expect(backend.calls()).toEqual(['POST /user/generation/output/share']);
     expect(JSON.parse(backend.server.requests.at(-1)!.body.toString())).toEqual({
-      userGenerationOutputId: output.id,
+      userGenerationOutputId: first.id,
     });
+    // The app it went to may read it later; the next share replaces it, the close removes it.
+    const firstPath = sharedFiles[0].path;
+    expect([...appFiles.keys()]).toEqual([firstPath]);
+    shareDouble.hold = null;
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10);
+    await controller.shareImage(second.getObjectKey, second.id);
+    jest.restoreAllMocks();
+    expect([...appFiles.keys()]).toEqual([sharedFiles[1].path]);
+    expect(sharedFiles[1].path).not.toBe(firstPath);
+    controller.onClose();
+    await waitFor(() => expect(appFiles.size).toBe(0));
+  });
+
+  it('a share whose picture is missing says so and tells the backend nothing', async () => {
+    const controller = await detailController();
+    backend.replies['GET /pictures/'] = { status: 404, body: 'missing' };
+    const [output] = controller.generationElement.outputs;
+    await controller.shareImage(output.getObjectKey, output.id);
+    expect(sharedFiles).toHaveLength(0);
+    expect(snackbarTexts()).toEqual(['Something went wrong']);
+    expect(backend.calls()).toEqual([]);
   });
 
   it('a failed share notice to the backend stops nothing', async () => {

@@ -10,14 +10,16 @@ import {
   postShareAware,
 } from '@/app/data/repositories/generations_repository';
 import { NavigationService } from '@/app/modules/navigation_bar/navigation_service';
-import { showAlertSaved } from '@/app/widgets/alerts/standard_alerts';
+import { PermissionType } from '@/app/widgets/alerts/permission_type';
+import { showAlertNoPermissions, showAlertSaved } from '@/app/widgets/alerts/standard_alerts';
 import { showLoadingOverlay } from '@/app/widgets/loaders/loading_overlay';
 import { isSnackbarActive, showSnackSomethingWentWrong } from '@/app/widgets/snackbars/snackbars';
 import * as helpers from '@/core/utils/helpers';
 import { log } from '@/core/utils/logger';
 import { joinPath } from '@/core/utils/paths';
+import { tempName } from '@/core/utils/temp_files';
 import { deleteAppFile, writeAppFile } from '@/platform/app_files';
-import { saveImageToGallery } from '@/platform/gallery_saver';
+import { GalleryPermissionError, saveImageToGallery } from '@/platform/gallery_saver';
 import { httpFetch } from '@/platform/http_client';
 import { isReviewAvailable, requestInAppReview } from '@/platform/in_app_review';
 import { shareFile } from '@/platform/share_sheet';
@@ -32,21 +34,28 @@ const JPEG = 'image/jpeg';
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** "temp" and the current time in whole milliseconds since the epoch. */
-const tempName = () => `temp${Date.now()}`;
-
 /** The outputs of one finished generation, and what the user can do with them. */
 export class GenerationDetailController {
   readonly generationElement: GenerationElement;
   readonly pageController = new PageController(0);
   currentIndex = 0;
+  /**
+   * The file of the last share: the app it went to may read it after the sheet has closed,
+   * so it stays until the next share or the screen's close (start-up sweeps older ones).
+   */
+  private sharedFile: string | null = null;
 
   constructor(generationElement: GenerationElement) {
     this.generationElement = generationElement;
-    makeAutoObservable<GenerationDetailController>(this, {
+    makeAutoObservable<GenerationDetailController, 'sharedFile'>(this, {
       generationElement: false,
       pageController: false,
+      sharedFile: false,
     });
+  }
+
+  onClose(): void {
+    this._forgetSharedFile();
   }
 
   /** Whether the stored session record offers the poster pages. */
@@ -68,31 +77,40 @@ export class GenerationDetailController {
     this.currentIndex = index;
   }
 
+  /** Tells the backend of a share only once the sheet took the picture; a failure says so. */
   async shareImage(address: string, outputId: string): Promise<void> {
+    let shared = false;
     try {
       await showLoadingOverlay(async () => {
+        this._forgetSharedFile();
         const path = await this._downloadAndSaveFile(address, tempName());
-        try {
-          await shareFile(path, JPEG);
-        } finally {
-          await removeQuietly(path);
-        }
+        this.sharedFile = path;
+        await shareFile(path, JPEG);
+        shared = true;
       });
     } catch (error) {
-      // Sharing fails quietly: the user closed the sheet or nothing could be shared.
       log('error: sharing a picture:', error);
+    }
+    if (!shared) {
+      showSnackSomethingWentWrong();
+      return;
     }
     await tellBackend(() => postShareAware(outputId));
   }
 
+  /** Tells the backend of a download only once the picture is in the gallery. */
   async downloadImage(address: string, outputId: string): Promise<void> {
-    await this.saveToGallery(address);
-    await tellBackend(() => postDownloadAware(outputId));
+    if (await this.saveToGallery(address)) await tellBackend(() => postDownloadAware(outputId));
   }
 
-  /** Confirms only a save that happened; the review prompt follows only a real save. */
-  async saveToGallery(address: string): Promise<void> {
+  /**
+   * Confirms only a save that happened, and only then offers the review; a refused gallery
+   * permission offers the system settings, any other failure says something went wrong.
+   * Resolves with whether the picture was saved.
+   */
+  async saveToGallery(address: string): Promise<boolean> {
     let saved = false;
+    let refused = false;
     try {
       await showLoadingOverlay(async () => {
         const path = await this._downloadAndSaveFile(address, tempName());
@@ -104,15 +122,27 @@ export class GenerationDetailController {
         saved = true;
       });
     } catch (error) {
+      refused = error instanceof GalleryPermissionError;
       log('error: saving a picture:', error);
+    }
+    if (refused) {
+      await showAlertNoPermissions(PermissionType.gallery);
+      return false;
     }
     if (!saved) {
       showSnackSomethingWentWrong();
-      return;
+      return false;
     }
     if (!isSnackbarActive()) showAlertSaved();
     await pause(REVIEW_PAUSE_MS);
     await offerReviewOnce();
+    return true;
+  }
+
+  private _forgetSharedFile(): void {
+    const path = this.sharedFile;
+    this.sharedFile = null;
+    if (path) void removeQuietly(path);
   }
 
   /** Downloads the picture into a file under "appDir"; throws unless a 2xx answer had a body. */

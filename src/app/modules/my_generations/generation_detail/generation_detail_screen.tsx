@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { GeneraionImageElement } from '@/app/data/models/generaion_image_element';
 import { CustomImageView, PlaceholderType } from '@/app/widgets/custom/custom_image_view';
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import { PinchZoom, PinchZoomHost } from '@/app/widgets/media_viewers/pinch_zoom';
 import type { MaterialIconName } from '@/app/widgets/icons/material_icon_paths';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
@@ -21,8 +22,6 @@ import { GenerationDetailController } from './generation_detail_controller';
 
 const colors = {
   accent: argb(0xff9164ff),
-  /** The accent darkened so white text on it reaches a 4.5:1 contrast (4.8:1). */
-  accentButton: argb(0xff7c4dff),
   frame: argb(0xffe8e8e8),
   cart: argb(0xff232323),
   share: argb(0xff40c800),
@@ -293,10 +292,12 @@ const CarruselThumbnails = observer(function CarruselThumbnails({
     <View style={styles.thumbnails} accessibilityRole="tablist">
       {outputs.map((output, i) => {
         const selected = i === controller.currentIndex;
+        const show = () => controller.showOutput(i);
         return (
           <Pressable
             key={output.id || i}
-            onPress={() => controller.showOutput(i)}
+            onPress={show}
+            {...spaceActivates(show)}
             accessibilityRole="tab"
             accessibilityLabel={tr('generationdetail.a11y.show_image', {
               index: i + 1,
@@ -357,7 +358,7 @@ const styles = StyleSheet.create({
     height: 55,
     marginVertical: 24,
     borderRadius: 20,
-    backgroundColor: colors.accentButton,
+    backgroundColor: AppColors.accessibleAccent,
     alignItems: 'center',
     justifyContent: 'center',
   },

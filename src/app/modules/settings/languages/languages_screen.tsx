@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { spaceActivates } from '@/app/widgets/keys/space_activates';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
 import { allLanguages, LanguagesExtension, tr, type Languages } from '@/core/languages/languages';
 import { AppColors } from '@/core/theme/colors';
@@ -21,9 +22,11 @@ const LanguageRow = observer(function LanguageRow({
 }) {
   const checked = controller.selectedLanguage === language;
   const name = tr(LanguagesExtension.translation(language));
+  const select = () => void controller.selectLanguage(language);
   return (
     <Pressable
-      onPress={() => void controller.selectLanguage(language)}
+      onPress={select}
+      {...spaceActivates(select)}
       role="radio"
       aria-checked={checked}
       accessibilityLabel={name}

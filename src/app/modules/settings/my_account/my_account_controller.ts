@@ -37,7 +37,8 @@ export class MyAccountController {
 
   /**
    * Under the blocking overlay, asks for confirmation; accepting deletes the account and signs
-   * out, which closes the dialog. A failed request keeps the dialog open. Completes when the
+   * out, which closes the dialog (once the account is gone, whatever the sign-out call
+   * answers). A failed deletion request keeps the dialog open. Completes when the
    * dialog has closed, with the overlay gone.
    */
   async deleteUser(): Promise<void> {
@@ -57,7 +58,7 @@ export class MyAccountController {
     this.deleting = true;
     try {
       const answer = await postDeleteUser();
-      if (answer && 'success' in answer) await new SocialLogIn().signOut();
+      if (answer && 'success' in answer) await new SocialLogIn().signOutDeletedAccount();
     } catch (error) {
       log('error: account deletion:', error);
     } finally {

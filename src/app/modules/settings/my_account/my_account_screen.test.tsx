@@ -103,6 +103,26 @@ describe('account deletion', () => {
     await waitFor(() => expect(router.stackNames()).toEqual(['/login']));
     expect(screen.queryByTestId('my-account-screen')).toBeNull();
   });
+
+  // The account is gone once the backend confirmed it: whatever the sign-out call answers, the
+  // session on the phone ends with it.
+  it.each([
+    ['fails', { status: 500, json: {} }],
+    ['finds no session', { status: 401, json: {} }],
+    ['is refused', { status: 403, json: {} }],
+  ])('ends on "/login" with the session cleared when the sign-out call %s', async (_, reply) => {
+    backend.replies['POST /auth/logout'] = reply;
+    await openAccount();
+    await tapDelete();
+    await press('feedback-dialog-accept');
+    await waitFor(() => expect(router.stackNames()).toEqual(['/login']));
+    expect(backend.calls()).toContain('POST /auth/logout');
+    expect(authDouble.signOuts).toBe(1);
+    await waitFor(() => expect(isModalOpen()).toBe(false));
+    expect(isLoadingOverlayUp()).toBe(false);
+    expect(storage.preferences.get('accessToken')).toBeUndefined();
+    expect(storage.userBox.has('session')).toBe(false);
+  });
 });
 
 it('opens one confirmation for a double tap on the delete row', async () => {

@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { checkA11y } from './a11y';
+import { chooser, expectHome, loginButton, signIn } from './helpers';
+
+// The web's first script draws only the first screen; the rest of the app loads after it.
+// On a phone: its viewport zooms out to fit anything wider than the screen.
+test.use({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+});
+
+const overflowsSideways = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+
+/** Holds every script but the ones index.html names, until the returned function is called. */
+async function holdAppScripts(page: Page): Promise<{ held: () => number; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  const html = await (await page.request.get('/')).text();
+  const start = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => src);
+  await page.route('**/*.js', async (route) => {
+    if (start.some((src) => route.request().url().endsWith(src))) return route.continue();
+    held++;
+    await released;
+    await route.continue();
+  });
+  return { held: () => held, release };
+}
+
+test('a signed-in user who reloads sees the launch screen, then home, and never the sign-in page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, 'reload.first.e2e@example.com', 'Rita');
+  await expectHome(page);
+
+  // Watches the page from its first node on, before anything can be painted.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __seen: Set<string> }).__seen = seen;
+    new MutationObserver(() => {
+      for (const id of ['login-screen', 'login-google-button', 'launch-screen']) {
+        if (document.querySelector(`[data-testid="${id}"]`)) seen.add(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expectHome(page);
+  const seen = await page.evaluate(() => [
+    ...(window as unknown as { __seen: Set<string> }).__seen,
+  ]);
+  expect(seen).toEqual(['launch-screen']);
+});
+
+test('a tap on the sign-in button before the app has loaded opens the account chooser once it has', async ({
+  page,
+}) => {
+  const scripts = await holdAppScripts(page);
+  await page.goto('/');
+  await expect(loginButton(page)).toHaveText('Continue with google');
+  await expect.poll(scripts.held).toBeGreaterThan(0);
+  await checkA11y(page, 'first sign-in page');
+  expect(await overflowsSideways(page)).toBe(false);
+
+  await loginButton(page).click();
+  // Nothing to show yet: the tap is kept.
+  await expect(chooser(page)).toHaveCount(0);
+  await expect(loginButton(page)).toBeEnabled();
+
+  scripts.release();
+  await expect(chooser(page)).toBeVisible();
+  await expect(chooser(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await overflowsSideways(page)).toBe(false);
+  await page.getByLabel('E-mail').fill('early.tap.e2e@example.com');
+  await page.getByLabel('Name').fill('Eli');
+  await page.getByTestId('account-chooser-continue').click();
+  await expectHome(page);
+});
+
+test('the first page is drawn in the stored language before the app loads', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('Preferences', '{"language2":"fr"}'));
+  const scripts = await holdAppScripts(page);
+  await page.goto('/');
+  await expect(loginButton(page)).toHaveText('Continuer avec google');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+  scripts.release();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginButton(page)).toHaveText('Continuer avec google');
+});
+
+test('hashed files are cached for good, the page and unhashed files are checked each visit', async ({
+  request,
+}) => {
+  const page = await request.get('/');
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const script = /<script[^>]*\ssrc="([^"]+)"/.exec(await page.text())![1];
+  const first = await request.get(script);
+  expect(first.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  const font = await request.get('/fonts/Inter_400Regular.woff2');
+  expect(font.headers()['cache-control']).toBe('no-cache');
+  const again = await request.get('/', { headers: { 'if-none-match': page.headers().etag } });
+  expect(again.status()).toBe(304);
+});
+
+test('when the rest of the app cannot be loaded, the page says so and a tap tries again', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  const start = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => src);
+  let offline = true;
+  await page.route('**/*.js', (route) =>
+    offline && !start.some((src) => route.request().url().endsWith(src))
+      ? route.abort('internetdisconnected')
+      : route.continue(),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('start-failure')).toContainText('Vomra could not start');
+  await checkA11y(page, 'app load failure');
+
+  offline = false;
+  await page.getByTestId('start-retry').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginButton(page)).toHaveText('Continue with google');
+});
