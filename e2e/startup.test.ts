@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
 import { chooser, expectHome, loginButton, signIn } from './helpers';

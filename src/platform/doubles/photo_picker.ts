@@ -5,6 +5,7 @@ import {
   type PhotoSource,
   type PickedPhoto,
 } from '../photo_source';
+import { emitAppLifecycle } from './app_lifecycle';
 import { files } from './image_compressor';
 import { record } from './recorder';
 
@@ -17,9 +18,12 @@ export const PICKER_CACHE = '/data/user/0/app.vomra/cache/ImagePicker';
  * What the next pick does: a photo, a cancel, a failure of the picker, or `killed`: Android
  * ends the app behind the camera, so the pick never answers and the library keeps the photo
  * for the restarted app (expo-image-picker's ImagePickerModule.kt,
- * handleResultUponActivityDestruction and getPendingResultAsync).
+ * handleResultUponActivityDestruction and getPendingResultAsync). With `permissionDialog` the
+ * system's permission dialog comes first: it pauses the activity, which react-native reports
+ * as the app going to the background and back (AppStateModule.kt, onHostPause/onHostResume).
  */
-export type NextPick = PickedPhoto | 'cancel' | Error | { killed: PickedPhoto };
+export type NextPick =
+  PickedPhoto | 'cancel' | Error | { killed: PickedPhoto; permissionDialog?: boolean };
 
 const queue: NextPick[] = [];
 let pending: PickedPhoto | null = null;
@@ -46,6 +50,12 @@ export async function pickPhoto(
   if (next instanceof Error) throw next;
   if (next === 'cancel') return null;
   if ('killed' in next) {
+    if (next.permissionDialog) {
+      emitAppLifecycle('background');
+      emitAppLifecycle('foreground');
+      // The camera opens only after the app has handled its return.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     pending = next.killed;
     return new Promise<never>(() => {});
   }

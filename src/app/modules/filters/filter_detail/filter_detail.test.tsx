@@ -316,10 +316,10 @@ describe('a photo taken while Android ends the app behind the camera', () => {
   const keptOnDisk = () => JSON.parse(raw.get('User') ?? '{}').captureFilter;
 
   /** Takes the photo, and Android ends the app before the camera answers. */
-  async function takePhotoAndDie() {
+  async function takePhotoAndDie(permissionDialog = false) {
     files.set(CAMERA_COPY, files.get(PHOTO)!);
     await openDetail();
-    queuePick({ killed: { path: CAMERA_COPY, width: 1200, height: 1600 } });
+    queuePick({ killed: { path: CAMERA_COPY, width: 1200, height: 1600 }, permissionDialog });
     await tapMain();
     await choose('Camera');
     await waitFor(() => expect(picks()).toEqual(['pickPhoto camera']));
@@ -331,23 +331,29 @@ describe('a photo taken while Android ends the app behind the camera', () => {
     await storage.userBox.load();
   }
 
-  it("uploads the kept filter's photo once after the restart, landing on the grid", async () => {
-    await takePhotoAndDie();
-    await startApp();
-    await waitFor(() => expect(puts()).toHaveLength(1));
-    await waitFor(() => expect(router.stackNames()).toEqual(['/']));
-    expect(NavigationService.to.currentTab).toBe('/myGenerations');
-    await firstPageDrawn('generations-grid');
-    expect(JSON.parse(posts()[0].body.toString())).toMatchObject({ filterId: 'f7' });
-    expect(files.has(CAMERA_COPY)).toBe(false);
-    expect(keptOnDisk()).toBeUndefined();
+  it.each([
+    ['', false],
+    [', the camera permission asked first', true],
+  ])(
+    "uploads the kept filter's photo once after the restart%s, landing on the grid",
+    async (_, asked) => {
+      await takePhotoAndDie(asked);
+      await startApp();
+      await waitFor(() => expect(puts()).toHaveLength(1));
+      await waitFor(() => expect(router.stackNames()).toEqual(['/']));
+      expect(NavigationService.to.currentTab).toBe('/myGenerations');
+      await firstPageDrawn('generations-grid');
+      expect(JSON.parse(posts()[0].body.toString())).toMatchObject({ filterId: 'f7' });
+      expect(files.has(CAMERA_COPY)).toBe(false);
+      expect(keptOnDisk()).toBeUndefined();
 
-    // Back in the foreground later: the photo went once.
-    await act(async () => emitAppLifecycle('foreground'));
-    await settle(100);
-    expect(posts()).toHaveLength(1);
-    expect(puts()).toHaveLength(1);
-  });
+      // Back in the foreground later: the photo went once.
+      await act(async () => emitAppLifecycle('foreground'));
+      await settle(100);
+      expect(posts()).toHaveLength(1);
+      expect(puts()).toHaveLength(1);
+    },
+  );
 
   it('drops a kept photo with no kept filter, saying so in the log', async () => {
     await takePhotoAndDie();

@@ -11,8 +11,16 @@ import { router } from '@/routes/router';
  */
 const KEPT_FILTER = 'captureFilter';
 
+/**
+ * A pick of this run has not answered yet. Android's permission dialog pauses the app, so it
+ * comes back to the foreground before the camera even opens: that return must not drop the
+ * filter the camera's photo is for.
+ */
+let picking = false;
+
 /** Never fails the pick: without the kept filter only the kill case is lost. */
 export async function keepCaptureFilter(filter: FilterElement): Promise<void> {
+  picking = true;
   storage.userBox.put(KEPT_FILTER, filter.toJson() as JsonValue);
   await storage.userBox.flush().catch((error: unknown) => {
     log('error: the filter for the photo could not be kept:', error);
@@ -20,6 +28,7 @@ export async function keepCaptureFilter(filter: FilterElement): Promise<void> {
 }
 
 export function forgetCaptureFilter(): void {
+  picking = false;
   storage.userBox.delete(KEPT_FILTER);
 }
 
@@ -55,6 +64,8 @@ async function resume(): Promise<void> {
   } catch (error) {
     log('error: the photo kept by the picker could not be read:', error);
   }
+  // A pick still open in this run answers for itself.
+  if (!photo && picking) return;
   const filter = keptFilter();
   // With no photo kept the pick ended (or was cancelled) while the app lived: nothing to resume.
   forgetCaptureFilter();
