@@ -1,5 +1,13 @@
 import { expect, test, type Page, type Route } from './fixtures';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -190,7 +198,24 @@ test('with the service worker installed the app starts offline; a new export is 
         { timeout: 30_000 },
       )
       .toBe(true);
-    await page.reload();
+
+    // A new export names its chunks anew, so the host no longer has the old version's chunks
+    // this page has not loaded yet; opening a screen still works, whole, from the old version.
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    const chunks = join(next, '_expo', 'static', 'js', 'web');
+    const gone = readdirSync(chunks).filter(
+      (name) => !loaded.includes(`/_expo/static/js/web/${name}`),
+    );
+    expect(gone.length).toBeGreaterThan(0);
+    for (const name of gone) renameSync(join(chunks, name), join(chunks, `${name}.gone`));
+    await page.getByTestId('tab-filters').click();
+    await page.getByTestId('filters-list').getByRole('button').first().click();
+    await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+    for (const name of gone) renameSync(join(chunks, `${name}.gone`), join(chunks, name));
+
+    await page.goto(web.url);
     await expect.poll(exportMark).toBe('2');
     await expectHome(page);
   } finally {

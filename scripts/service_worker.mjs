@@ -9,14 +9,8 @@ import { generateSW, getManifest } from 'workbox-build';
 
 /** Hashed file names never change content, so their URL alone identifies them. */
 const HASHED_NAME = /[-.][0-9a-f]{32}\.\w+$/;
-/** Chunks of screens and the pictures they show: cached when first loaded. */
+/** Other pictures and files of the export: cached when first loaded. */
 const RUNTIME_CACHE = 'vomra-runtime';
-
-/** The scripts index.html loads: the start-up chunks. */
-function startupScripts(outDir) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => match[1]);
-}
 
 function shellConfig(outDir) {
   return {
@@ -27,7 +21,9 @@ function shellConfig(outDir) {
       'fonts/*.woff2',
       // The sign-in, tips and status screens' pictures.
       'assets/assets/images/**/*.{webp,avif,png,jpg,svg}',
-      ...startupScripts(outDir),
+      // Every chunk, screens' too: a page of this version that opens a screen after a new
+      // export replaced the files finds that screen's chunk here, not a 404.
+      '_expo/static/js/**/*.js',
     ],
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -8,6 +8,7 @@ import {
 import { AuthSession } from '@/app/data/models/users/auth_session';
 import { lastSeenPages } from '@/app/data/providers/last_seen_pages';
 import { storage } from '@/app/data/providers/storage';
+import { kvStore } from '@/platform/kv_store';
 import {
   MAX_EMPTY_PAGES_IN_ROW,
   PagingPhase,
@@ -203,5 +204,32 @@ describe('FiltersController', () => {
     await pagesIn();
     expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1', 'f2', 'f3']);
     expect(controller.pagingController.phase).toBe(PagingPhase.error);
+  });
+
+  it('shows the kept page in the error state when the first load fails before storage answers', async () => {
+    await lastSeenPages.save('filters', page(0, 2, null).json as never);
+    controller.onClose();
+    // The store answers only once the catalogue has been asked (and failed): a slow device.
+    let asked = () => {};
+    const catalogueAsked = new Promise<void>((done) => (asked = done));
+    server.route = () => {
+      asked();
+      return { status: 503, json: {} };
+    };
+    const read = kvStore.getItem.bind(kvStore);
+    const slowRead = jest.spyOn(kvStore, 'getItem').mockImplementation(async (key) => {
+      await catalogueAsked;
+      return read(key);
+    });
+    try {
+      controller = new FiltersController();
+      controller.onInit();
+      controller.pagingController.attach();
+      await pagesIn();
+      expect(controller.pagingController.items.map((f) => f.id)).toEqual(['f0', 'f1']);
+      expect(controller.pagingController.phase).toBe(PagingPhase.error);
+    } finally {
+      slowRead.mockRestore();
+    }
   });
 });

@@ -23,6 +23,8 @@ export class FiltersController {
   private removeListener?: () => void;
   /** Whether the last page load had a "success" answer. */
   private answered = false;
+  /** Settles once the kept first page is shown (or known to be absent). */
+  private lastSeen: Promise<void> = Promise.resolve();
 
   onInit(): void {
     this.removeListener = this.pagingController.addPageRequestListener((pageKey) => {
@@ -31,7 +33,7 @@ export class FiltersController {
         generation === this.generation ? this._fetchPage(pageKey) : undefined,
       );
     });
-    void this.showLastSeen();
+    this.lastSeen = this.showLastSeen();
   }
 
   /** The first page seen last time shows until the first page of this run arrives. */
@@ -49,10 +51,12 @@ export class FiltersController {
     const generation = this.generation;
     try {
       const sentToken = this.pageToken;
-      const keptShown = sentToken === null && this.pagingController.showsEarlierItems;
       this.answered = false;
       const items = await this._loadFilterElements(sentToken);
+      // The kept page may still be on its way from storage when a first load fails at once.
+      if (sentToken === null) await this.lastSeen;
       if (generation !== this.generation) return;
+      const keptShown = sentToken === null && this.pagingController.showsEarlierItems;
       // A reload that failed leaves the filters on screen, in the list's error state.
       if (keptShown && !this.answered) {
         this.pagingController.error = new Error('the catalogue could not be loaded');

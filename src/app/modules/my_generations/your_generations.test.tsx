@@ -6,6 +6,7 @@ import { lastSeenPages } from '@/app/data/providers/last_seen_pages';
 import { PagingPhase } from '@/app/widgets/paged_list/paged_list_controller';
 import { emitAppLifecycle } from '@/platform/doubles/app_lifecycle';
 import { emitReconnect } from '@/platform/doubles/connectivity';
+import { kvStore } from '@/platform/kv_store';
 import { badgeCount, setBadgeCount } from '@/platform/doubles/badge';
 import { navigationRef, router } from '@/routes/router';
 import {
@@ -177,6 +178,31 @@ describe('the generations grid', () => {
       shown.map((g) => g.id),
     );
     next.onClose();
+  });
+
+  it('an offline start shows the kept page even when the failed load beats the store', async () => {
+    const shown = [generation('SUCCESS'), generation('PROCESSING')];
+    backend.pages[''] = { json: { generations: shown } };
+    await showGrid();
+    backend.pages[''] = { status: 503, json: {} };
+    // The store answers only once the list has been asked again: a slow device.
+    const read = kvStore.getItem.bind(kvStore);
+    const slowRead = jest.spyOn(kvStore, 'getItem').mockImplementation(async (key) => {
+      await waitFor(() => expect(backend.listRequests()).toHaveLength(2));
+      return read(key);
+    });
+    const next = new YourGenerationsController();
+    try {
+      next.onInit();
+      next.pagingController.attach();
+      await waitFor(() => expect(next.pagingController.phase).toBe(PagingPhase.error));
+      expect(next.pagingController.items.slice(0, 2).map((g) => g.id)).toEqual(
+        shown.map((g) => g.id),
+      );
+    } finally {
+      next.onClose();
+      slowRead.mockRestore();
+    }
   });
 
   it('reloads once when the connection comes back, only while the app is in front', async () => {

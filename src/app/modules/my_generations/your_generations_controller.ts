@@ -52,15 +52,18 @@ export class YourGenerationsController {
    * so a reload asked during a first-page load goes out once the stale answer has landed.
    */
   private loads: Promise<void> = Promise.resolve();
+  /** Settles once the kept first page is shown (or known to be absent). */
+  private lastSeen: Promise<void> = Promise.resolve();
 
   constructor() {
     makeAutoObservable<
       YourGenerationsController,
-      'loadRound' | 'closed' | 'removePageListener' | 'loads'
+      'loadRound' | 'closed' | 'removePageListener' | 'loads' | 'lastSeen'
     >(
       this,
       {
         loads: false,
+        lastSeen: false,
         pagingController: false,
         subscription: false,
         promotion: observableRef,
@@ -81,7 +84,7 @@ export class YourGenerationsController {
         round === this.loadRound && !this.closed ? this._fetchPage(pageKey) : undefined,
       );
     });
-    void this.showLastSeen();
+    this.lastSeen = this.showLastSeen();
   }
 
   /** The first page seen last time shows until the first page of this run arrives. */
@@ -144,6 +147,9 @@ export class YourGenerationsController {
   /** The page for `token`; null when a refresh since made it stale. */
   async _loadGenerations(token: string | null, round = this.loadRound): Promise<LoadedPage | null> {
     const answer = await getGenerations(token);
+    // The kept page shows first (it sets the promotion too), so a fresh answer always wins and
+    // a first load that fails at once still finds it on screen.
+    if (token === null) await this.lastSeen;
     return this.isCurrent(round) ? this.readPage(answer) : null;
   }
 
