@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm test: every stage in turn, stopping at the first that fails, then one summary line per
-// stage: how it went and how long it took, or that it was skipped after a failure.
+// stage: how it went and how long it took, or that it was skipped after a failure. The exit code
+// is the failed stage's own, so a caller (CI, a script) sees the same code as running it alone.
 import { spawn } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 
@@ -65,7 +66,9 @@ export async function runStages(
         `  ${name}  FAILED in ${duration(ms)} (${typeof outcome === 'number' ? `exit code ${outcome}` : outcome})`,
       );
   }
-  return failed ? 1 : 0;
+  if (!failed) return 0;
+  // A stage ended by a signal or that could not start has no code of its own.
+  return typeof failed.outcome === 'number' ? failed.outcome : 1;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -21,9 +21,9 @@ describe('npm start stops the whole stack', () => {
     ['npm killed outright', (npm) => process.kill(npm, 'SIGKILL')],
     ['SIGHUP to the start script', (_, start) => process.kill(start, 'SIGHUP')],
   ];
-  for (const [ending, end] of endings) {
+  for (const [i, [ending, end]] of endings.entries()) {
     test(`on ${ending}`, async () => {
-      const settingsPath = await settingsFile(dir, `signal-${ending.length}`);
+      const settingsPath = await settingsFile(dir, `signal-${i}`);
       const settings = ensureLocalSettings(settingsPath);
       const npm = spawn(
         'npm',
@@ -34,7 +34,7 @@ describe('npm start stops the whole stack', () => {
           '--settings',
           settingsPath,
           '--data-dir',
-          join(dir, `data-${ending.length}`),
+          join(dir, `data-${i}`),
         ],
         {
           cwd: ROOT,

@@ -26,7 +26,8 @@ describe('npm test', () => {
 
   test('stops at a failure and says which stages it skipped', async () => {
     const { exitCode, lines } = await summary([0, 3, 0, 0]);
-    assert.equal(exitCode, 1);
+    // The failed stage's own code, not a generic 1.
+    assert.equal(exitCode, 3);
     assert.match(lines[0], /^ {2}stage 1 {2}passed in \d+ s$/);
     assert.match(lines[1], /^ {2}stage 2 {2}FAILED in \d+ s \(exit code 3\)$/);
     assert.deepEqual(lines.slice(2), [
