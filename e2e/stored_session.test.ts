@@ -3,6 +3,8 @@ import { expect, test } from './fixtures';
 import { expectHome, loginButton, signIn, storedBoxes } from './helpers';
 
 // The session outlives a failure of the browser's key store (IndexedDB) at start.
+// A phone's touch screen: the retry is tapped with a finger.
+test.use({ hasTouch: true, isMobile: true });
 
 test('a key store that fails once at start keeps the user signed in and the token on disk', async ({
   page,
@@ -57,7 +59,7 @@ test('a key store that stays busy through a start shows the failed start, and a 
   await page.evaluate(() => {
     (window as unknown as { keyStoreBusy?: boolean }).keyStoreBusy = false;
   });
-  await page.getByTestId('start-retry').click();
+  await page.getByTestId('start-retry').tap();
   await expectHome(page);
   await expect(loginButton(page)).toHaveCount(0);
   const after = (await storedBoxes(page)).preferences as Record<string, string>;

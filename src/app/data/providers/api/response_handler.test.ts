@@ -274,29 +274,38 @@ describe('token refresh', () => {
     expect(storage.preferences.get('refreshToken')).toBe(state.refresh);
   });
 
-  it("never replays a late 401 of one user's call with the next user's token", async () => {
-    let release!: () => void;
-    const held = new Promise<void>((ok) => (release = ok));
-    server.route = async (request) => {
-      if (request.url === '/late') {
-        await held;
-        return { status: 401, json: { refresh: true } };
-      }
-      if (request.url === '/auth/refresh') return { json: { accessToken: secret('access-x9') } };
-      return { json: { url: request.url } };
-    };
-    const late = api.call(ApiMethod.GET, '/late');
-    while (!calls(['/late']).length) await settle(5);
-    // The first user signs out and another signs in while the call waits for its answer.
-    await storage.destroyStorage();
-    const next = secret('access-next-user-51');
-    storage.preferences.put('accessToken', next);
-    storage.preferences.put('refreshToken', secret('refresh-next-user-52'));
-    release();
-    await expect(late).resolves.toBeUndefined();
-    expect(calls(['/late', '/auth/refresh'])).toEqual(['/late']);
-    expect(storage.preferences.get('accessToken')).toBe(next);
-  });
+  // The first user signs out and another signs in while the first user's call, or the
+  // refresh it started, waits for its answer.
+  it.each([
+    ["the call's 401", '/late', ['/late']],
+    ["the refresh's answer", '/auth/refresh', ['/late', '/auth/refresh']],
+  ])(
+    "never mixes one user's late answer (%s) into the next user's session",
+    async (_, heldUrl, sent) => {
+      let release!: () => void;
+      const held = new Promise<void>((ok) => (release = ok));
+      server.route = async (request) => {
+        if (request.url === heldUrl) await held;
+        if (request.url === '/late') return { status: 401, json: { refresh: true } };
+        if (request.url === '/auth/refresh') {
+          return { json: { accessToken: secret('access-x9'), refreshToken: secret('refresh-x9') } };
+        }
+        return { json: { url: request.url } };
+      };
+      const late = api.call(ApiMethod.GET, '/late');
+      while (!calls([heldUrl]).length) await settle(5);
+      // The first user signs out and another signs in while the call waits for its answer.
+      await storage.destroyStorage();
+      const next = secret('access-next-user-51');
+      storage.preferences.put('accessToken', next);
+      storage.preferences.put('refreshToken', secret('refresh-next-user-52'));
+      release();
+      await expect(late).resolves.toBeUndefined();
+      expect(calls(['/late', '/auth/refresh'])).toEqual(sent);
+      expect(storage.preferences.get('accessToken')).toBe(next);
+      expect(storage.preferences.get('refreshToken')).toBe(secret('refresh-next-user-52'));
+    },
+  );
 
   describe('with a screen up', () => {
     // The testing library unmounts after every test, so each test mounts its own.

@@ -182,7 +182,10 @@ export function renewTokens({ afterCurrent = false } = {}): Promise<RenewOutcome
 async function sendRenewal(): Promise<RenewOutcome> {
   const refreshToken = storage.preferences.get('refreshToken');
   if (typeof refreshToken !== 'string' || refreshToken === '') return 'signedOut';
+  const session = storage.sessionNumber;
   const answer = await linked().refreshTokens(refreshToken);
+  // The session ended while the refresh was out: its tokens belong to no one signed in now.
+  if (storage.sessionNumber !== session) return 'ended';
   if (answer && 'success' in answer) {
     const tokens = answer.success;
     if (!isJsonMap(tokens) || typeof tokens.accessToken !== 'string' || !tokens.accessToken) {
