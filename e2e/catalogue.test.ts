@@ -106,6 +106,7 @@ test('from the catalogue to a started generation, with the tips, the chooser and
   await page.getByTestId('tips-close').tap();
   await expect(page.getByTestId('option-Gallery')).toBeVisible();
   await shot(page, 'chooser');
+  await checkLayout(page, 'photo-source sheet');
   await checkA11y(page, 'photo-source sheet');
 
   // A slow uplink, so the bar is seen on its way up.

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { chooser, expectHome, loginButton } from './helpers';
 
 // The app by keyboard alone: every dialog and sheet takes the focus, keeps Tab inside, closes on
@@ -102,6 +103,7 @@ test('the photo-source sheet and the delete dialog, by keyboard; a language chos
   await tabTo(page, use);
   await page.keyboard.press('Enter');
   await expectFocusKeptIn(page, sheet);
+  await checkLayout(page, 'photo-source sheet');
   await checkA11y(page, 'photo-source sheet');
   await page.screenshot({ path: test.info().outputPath('sheet.png') });
   await page.keyboard.press('Escape');
@@ -121,6 +123,7 @@ test('the photo-source sheet and the delete dialog, by keyboard; a language chos
   const question = page.getByRole('alertdialog', { name: 'Delete account' });
   await expect(question).toBeFocused();
   await expectFocusKeptIn(page, question);
+  await checkLayout(page, 'delete dialog');
   await checkA11y(page, 'delete dialog');
   await page.screenshot({ path: test.info().outputPath('delete-dialog.png') });
   await page.keyboard.press('Escape');
@@ -149,6 +152,7 @@ test('the photo-source sheet and the delete dialog, by keyboard; a language chos
     'aria-checked',
     'true',
   );
+  await checkLayout(page, 'languages, in Spanish');
   await checkA11y(page, 'languages, in Spanish');
   await tabTo(page, page.getByRole('radio', { name: 'Inglés' }));
   await page.keyboard.press(' ');
@@ -186,6 +190,7 @@ test('the promotion pop-up by keyboard: Escape leaves it open, its close control
   await expectFocusKeptIn(page, popUp);
   // It fades in; contrast is read from what is drawn, so wait until it is fully there.
   await expect.poll(() => drawnOpacity(page.getByTestId('promotion-alert'))).toBe(1);
+  await checkLayout(page, 'promotion pop-up');
   await checkA11y(page, 'promotion pop-up');
   await page.screenshot({ path: test.info().outputPath('promotion.png') });
   await page.keyboard.press('Escape');

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
 import { expectHome, signIn } from './helpers';
 import { sandboxProcess } from './sandbox_control';
@@ -164,6 +165,7 @@ test('with the service worker installed the app starts offline; a new export is 
     await page.reload();
     await expectHome(page);
     await expect(noInternet(page)).toBeVisible();
+    await checkLayout(page, 'home, started offline');
     await checkA11y(page, 'home, started offline');
     await page.screenshot({ path: test.info().outputPath('started-offline.png') });
 

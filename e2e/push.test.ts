@@ -295,6 +295,7 @@ test('notifications are asked for from a tap on the offer after sign-in, and onl
   const offer = page.getByRole('button', { name: /Turn on notifications/ });
   await expect(offer).toBeVisible();
   await shot(page, 'notification-offer');
+  await checkLayout(page, 'notification offer');
   await checkA11y(page, 'notification offer');
   expect(await requests()).toEqual([]);
   await offer.click();

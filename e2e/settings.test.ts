@@ -205,6 +205,7 @@ test('deleting the account ends on the sign-in page; the same Google account the
     expect(Math.min(box.width, box.height), button).toBeGreaterThanOrEqual(48);
   }
   await page.screenshot({ path: test.info().outputPath('account-dialog.png') });
+  await checkLayout(page, 'account deletion dialog');
   await checkA11y(page, 'account deletion dialog');
   await page.getByTestId('feedback-dialog-action2').click();
   await expect(page.getByTestId('feedback-dialog')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
+import { checkLayout } from './layout';
 import { chooser, expectHome, loginButton, signIn } from './helpers';
 
 // The web's first script draws only the first screen; the rest of the app loads after it.
@@ -63,6 +64,7 @@ test('a tap on the sign-in button before the app has loaded opens the account ch
   await page.goto('/');
   await expect(loginButton(page)).toHaveText('Continue with google');
   await expect.poll(scripts.held).toBeGreaterThan(0);
+  await checkLayout(page, 'first sign-in page');
   await checkA11y(page, 'first sign-in page');
   expect(await overflowsSideways(page)).toBe(false);
 
@@ -120,6 +122,7 @@ test('when the rest of the app cannot be loaded, the page says so and a tap trie
   );
   await page.goto('/');
   await expect(page.getByTestId('start-failure')).toContainText('Vomra could not start');
+  await checkLayout(page, 'app load failure');
   await checkA11y(page, 'app load failure');
 
   offline = false;

@@ -257,14 +257,15 @@ describe('sendCopy', () => {
 describe('sweepUploadCopies', () => {
   it('removes the pictures left in the documents directory, and nothing else', async () => {
     const dir = getDocumentsDirectory();
-    for (const name of ['left.jpg', 'shot.PNG', 'notes.json', 'sub/inner.jpg']) {
+    // A picture shared just before the app closed: the app it went to may still read it.
+    const shared = `temp${Date.now()}.jpeg`;
+    for (const name of ['left.jpg', 'shot.PNG', 'notes.json', 'sub/inner.jpg', shared]) {
       files.set(`${dir}/${name}`, new Uint8Array([1]));
     }
     await sweepUploadCopies();
-    expect([...files.keys()].filter((path) => path.startsWith(dir)).sort()).toEqual([
-      `${dir}/notes.json`,
-      `${dir}/sub/inner.jpg`,
-    ]);
+    expect([...files.keys()].filter((path) => path.startsWith(dir)).sort()).toEqual(
+      [`${dir}/notes.json`, `${dir}/sub/inner.jpg`, `${dir}/${shared}`].sort(),
+    );
   });
 });
 
