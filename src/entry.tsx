@@ -1,7 +1,4 @@
-// The native entry: the push background handler is set before anything else runs (FCM may
-// start the app's JavaScript only to deliver a message while the app is closed), then the app.
-import './push_background';
-
+// The native entry; the push background handler is already set by index.ts's first import.
 import App from './main';
 
 export default function Entry() {

@@ -228,7 +228,7 @@ describe('background messages', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const { messagingDouble: fresh } = require('@/platform/doubles/messaging');
-      require('@/push_background');
+      require('@/entry_first');
       const handlers = require('./firebase_notification');
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(fresh.backgroundHandler).toBe(handlers._firebaseMessagingBackgroundHandler);

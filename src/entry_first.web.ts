@@ -1,0 +1,2 @@
+// The web has no background message handler to set, and its first script stays light.
+export {};
