@@ -60,8 +60,8 @@ function LoadFailure({
 }) {
   const label = text('general.try_again');
   return (
-    <View style={styles.failure} testID="start-failure">
-      <Text style={styles.failureTitle} accessibilityRole="header">
+    <View style={styles.failure} role="main" testID="start-failure">
+      <Text style={styles.failureTitle} role="heading" aria-level={1}>
         {text('status.start_failed')}
       </Text>
       <Text style={styles.failureBody}>{text('status.start_failed_body')}</Text>
