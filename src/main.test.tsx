@@ -91,8 +91,10 @@ describe('start-up', () => {
       setDeviceLanguage('es');
       orientationControl.failWith = new Error('orientation plug-in missing');
       await render(<App />);
-      expect(await screen.findByTestId('start-failure')).toBeTruthy();
+      expect(await screen.findByTestId('start-failure')).toHaveProp('role', 'main');
       expect(screen.getByText(title)).toBeTruthy();
+      // The page is a screen of its own: one main region, its title the level-1 heading.
+      expect(screen.getByRole('heading', { name: title })).toHaveProp('aria-level', 1);
       expect(screen.queryByText(/orientation plug-in missing/)).toBeNull();
       expect(logLines().some((l) => l.includes('orientation plug-in missing'))).toBe(true);
       expect(platformCalls).toContain('hideLaunchScreen');

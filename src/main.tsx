@@ -64,8 +64,8 @@ const StartFailure = observer(function StartFailure({
 }) {
   const label = tr('general.try_again');
   return (
-    <View style={styles.center} testID="start-failure">
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={styles.center} role="main" testID="start-failure">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {tr('status.start_failed')}
       </Text>
       <Text style={styles.detail}>{tr('status.start_failed_body')}</Text>

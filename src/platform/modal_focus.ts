@@ -1,7 +1,8 @@
 /**
  * Keyboard focus in modal layers. Android has no keyboard focus to hold: screen readers keep to
- * the top layer through `accessibilityViewIsModal` and the hidden views beneath it, and the back
- * key closes it; so here nothing is held and nothing is given back.
+ * the top layer because the views beneath it are hidden (`importantForAccessibility`
+ * "no-hide-descendants"; Android's view manager ignores `accessibilityViewIsModal`, which only
+ * iOS reads), and the back key closes it; so here nothing is held and nothing is given back.
  */
 
 /** Where focus is, and a way to put it back. */
