@@ -109,24 +109,29 @@ test('hashed files are cached for good, the page and unhashed files are checked 
   expect(again.status()).toBe(304);
 });
 
-test('when the rest of the app cannot be loaded, the page says so and a tap tries again', async ({
-  page,
-}) => {
-  const html = await (await page.request.get('/')).text();
-  const start = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => src);
-  let offline = true;
-  await page.route('**/*.js', (route) =>
-    offline && !start.some((src) => route.request().url().endsWith(src))
-      ? route.abort('internetdisconnected')
-      : route.continue(),
-  );
-  await page.goto('/');
-  await expect(page.getByTestId('start-failure')).toContainText('Vomra could not start');
-  await checkLayout(page, 'app load failure');
-  await checkA11y(page, 'app load failure');
+test.describe('without the network', () => {
+  // The blocked script's failed request is written to the console; it is what this test makes.
+  test.use({ expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
-  offline = false;
-  await page.getByTestId('start-retry').click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(loginButton(page)).toHaveText('Continue with google');
+  test('when the rest of the app cannot be loaded, the page says so and a tap tries again', async ({
+    page,
+  }) => {
+    const html = await (await page.request.get('/')).text();
+    const start = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => src);
+    let offline = true;
+    await page.route('**/*.js', (route) =>
+      offline && !start.some((src) => route.request().url().endsWith(src))
+        ? route.abort('internetdisconnected')
+        : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page.getByTestId('start-failure')).toContainText('Vomra could not start');
+    await checkLayout(page, 'app load failure');
+    await checkA11y(page, 'app load failure');
+
+    offline = false;
+    await page.getByTestId('start-retry').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginButton(page)).toHaveText('Continue with google');
+  });
 });
