@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from './fixtures';
+import { expect, test, type BrowserContext, type Page, type Route } from './fixtures';
 import {
   cpSync,
   mkdtempSync,
@@ -98,6 +98,31 @@ async function serviceWorkerReady(page: Page): Promise<void> {
       { timeout: 30_000 },
     )
     .toBe('ready');
+}
+
+/**
+ * Hands the page's offline state from the context to a session of the test's own; the returned
+ * function brings the network back. A document reloaded while the context is offline still
+ * starts with `navigator.onLine` true in Chromium, so the app would never hear of the connection
+ * coming back; and with two sessions holding it offline, the page would hear "online" from the
+ * first to let go while the other still blocks its requests.
+ */
+async function offlineByTest(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
+  const cdp = await context.newCDPSession(page);
+  const network = (offline: boolean) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  await context.setOffline(false);
+  await network(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  return async () => {
+    await network(false);
+    await cdp.detach();
+  };
 }
 
 /** Picks the first filter and its cover as a real JPEG, with the detail open. */
@@ -230,7 +255,7 @@ test('offline, a reload shows the last-seen generations; back online the grid re
   page,
   context,
 }) => {
-  await signedInWithGenerations(page, 'last.seen@example.com', 6);
+  await signedInWithGenerations(page, `last.seen.${test.info().repeatEachIndex}@example.com`, 6);
   const shown = await cells(page, 'success').count();
   await serviceWorkerReady(page);
 
@@ -239,10 +264,11 @@ test('offline, a reload shows the last-seen generations; back online the grid re
   await expectHome(page);
   await expect(noInternet(page)).toBeVisible();
   await expect(cells(page, 'success')).toHaveCount(shown);
+  const online = await offlineByTest(page, context);
   await page.screenshot({ path: test.info().outputPath('last-seen-offline.png') });
 
   const listed = generationsListed(page);
-  await context.setOffline(false);
+  await online();
   expect((await listed).ok()).toBe(true);
   await expect(cells(page, 'success')).toHaveCount(shown);
 });
