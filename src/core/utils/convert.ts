@@ -1,25 +1,17 @@
 /** Byte and text conversions shared by the ciphers and digests. */
 
-const DIGITS = Uint8Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
-let digitBytes = new Uint8Array(256);
-let ascii: TextDecoder | undefined;
+/** The two lower-case hexadecimal digits of every byte value. */
+const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
 /**
- * Each byte as two lower-case hexadecimal digits, no separator. The digits are written as ASCII
- * bytes and decoded into one string at once: joining two-letter strings costs several times
- * as much, and every request formats two header values.
+ * Each byte as two lower-case hexadecimal digits, no separator. Joined in plain script: in the
+ * browser a TextDecoder is a call into the page's bindings, which costs more than the joining,
+ * and every request formats four of these for its two header values.
  */
 export function formatBytesAsHexString(bytes: Uint8Array): string {
-  // The length is read once: an engine that has seen any buffer detached checks it per read.
-  const count = bytes.length;
-  if (digitBytes.length < 2 * count) digitBytes = new Uint8Array(2 * count);
-  const out = digitBytes;
-  for (let i = 0; i < count; i++) {
-    out[2 * i] = DIGITS[bytes[i] >> 4];
-    out[2 * i + 1] = DIGITS[bytes[i] & 15];
-  }
-  ascii ??= new TextDecoder();
-  return ascii.decode(out.subarray(0, 2 * count));
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += HEX_PAIRS[bytes[i]];
+  return hex;
 }
 
 /** One byte per UTF-16 code unit (its low 8 bits); meant for ASCII texts. */
