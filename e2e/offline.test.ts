@@ -273,84 +273,94 @@ test('offline, a reload shows the last-seen generations; back online the grid re
   await expect(cells(page, 'success')).toHaveCount(shown);
 });
 
-test('a pull that fails keeps the cells on screen', async ({ page }) => {
-  await signedInWithGenerations(page, 'failed.pull@example.com', 4);
-  const before = await grid(page)
-    .getByTestId(/^generation-cell-/)
-    .count();
-  await page.route(
-    (url) => isApiCall(url) && url.pathname === '/user/generations',
-    (route) => route.abort('internetdisconnected'),
-  );
-  await pull(page);
-  await expect(noInternet(page)).toBeVisible();
-  await expect(cells(page, 'success').first()).toBeVisible();
-  expect(
-    await grid(page)
+// These tests stand between the page and the backend with routes, which a service worker's
+// fetches get past: the worker is kept out, so each request is the page's own.
+test.describe('with requests held or cut by the test', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a pull that fails keeps the cells on screen', async ({ page }) => {
+    await signedInWithGenerations(
+      page,
+      `failed.pull.${test.info().repeatEachIndex}@example.com`,
+      4,
+    );
+    const before = await grid(page)
       .getByTestId(/^generation-cell-/)
-      .count(),
-  ).toBe(before);
-});
-
-test('an upload that failed offline is sent again from the snackbar once online, without the chooser', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(120_000);
-  await page.goto('/');
-  await signIn(page, 'retry.upload@example.com', 'Offline');
-  await expectHome(page);
-  const photo = await firstFilterAndPhoto(page);
-  let choosers = 0;
-  page.on('filechooser', () => choosers++);
-  const posts = newGenerations(page);
-
-  await sendPhoto(page, photo, () => context.setOffline(true));
-  await expect(noInternet(page)).toBeVisible();
-  await expect(retryOffer(page)).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Something went wrong')).toHaveCount(0);
-  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
-  await expect(retryOffer(page)).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: test.info().outputPath('retry-offered.png') });
-
-  await context.setOffline(false);
-  await retryOffer(page).click();
-  await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 30_000 });
-  // The sandbox may have made it already.
-  await expect(cells(page, 'processing').or(cells(page, 'success')).first()).toBeVisible();
-  expect(choosers).toBe(1);
-  expect(posts).toHaveLength(2);
-});
-
-test('a PUT whose answer is lost after the sandbox stored the photo lands on the grid, once', async ({
-  page,
-}) => {
-  test.setTimeout(150_000);
-  await page.goto('/');
-  await signIn(page, 'lost.answer@example.com', 'Offline');
-  await expectHome(page);
-  const photo = await firstFilterAndPhoto(page);
-  const posts = newGenerations(page);
-
-  // The photo reaches the sandbox and is stored; its answer never reaches the app, because the
-  // sandbox goes away before it is sent on, and comes back on the same data.
-  const puts: number[] = [];
-  await page.route(isUpload, async (route: Route) => {
-    if (puts.length > 0) {
-      const again = await route.fetch();
-      puts.push(again.status());
-      return route.fulfill({ response: again });
-    }
-    const stored = await route.fetch();
-    puts.push(stored.status());
-    await sandboxProcess('kill');
-    await sandboxProcess('start');
-    await route.abort('connectionreset');
+      .count();
+    await page.route(
+      (url) => isApiCall(url) && url.pathname === '/user/generations',
+      (route) => route.abort('internetdisconnected'),
+    );
+    await pull(page);
+    await expect(noInternet(page)).toBeVisible();
+    await expect(cells(page, 'success').first()).toBeVisible();
+    expect(
+      await grid(page)
+        .getByTestId(/^generation-cell-/)
+        .count(),
+    ).toBe(before);
   });
-  await sendPhoto(page, photo);
-  await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 60_000 });
-  await expect(cells(page, 'processing').or(cells(page, 'success')).first()).toBeVisible();
-  await expect(page.getByText('Something went wrong')).toHaveCount(0);
-  expect(puts[0]).toBe(200);
-  expect(posts).toHaveLength(1);
+
+  test('an upload that failed offline is sent again from the snackbar once online, without the chooser', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await signIn(page, 'retry.upload@example.com', 'Offline');
+    await expectHome(page);
+    const photo = await firstFilterAndPhoto(page);
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
+    const posts = newGenerations(page);
+
+    await sendPhoto(page, photo, () => context.setOffline(true));
+    await expect(noInternet(page)).toBeVisible();
+    await expect(retryOffer(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
+    await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+    await expect(retryOffer(page)).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('retry-offered.png') });
+
+    await context.setOffline(false);
+    await retryOffer(page).click();
+    await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 30_000 });
+    // The sandbox may have made it already.
+    await expect(cells(page, 'processing').or(cells(page, 'success')).first()).toBeVisible();
+    expect(choosers).toBe(1);
+    expect(posts).toHaveLength(2);
+  });
+
+  test('a PUT whose answer is lost after the sandbox stored the photo lands on the grid, once', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await page.goto('/');
+    await signIn(page, `lost.answer.${test.info().repeatEachIndex}@example.com`, 'Offline');
+    await expectHome(page);
+    const photo = await firstFilterAndPhoto(page);
+    const posts = newGenerations(page);
+
+    // The photo reaches the sandbox and is stored; its answer never reaches the app, because the
+    // sandbox goes away before it is sent on, and comes back on the same data.
+    const puts: number[] = [];
+    await page.route(isUpload, async (route: Route) => {
+      if (puts.length > 0) {
+        const again = await route.fetch();
+        puts.push(again.status());
+        return route.fulfill({ response: again });
+      }
+      const stored = await route.fetch();
+      puts.push(stored.status());
+      await sandboxProcess('kill');
+      await sandboxProcess('start');
+      await route.abort('connectionreset');
+    });
+    await sendPhoto(page, photo);
+    await expect(page.getByTestId('page-generations.yours')).toBeVisible({ timeout: 60_000 });
+    await expect(cells(page, 'processing').or(cells(page, 'success')).first()).toBeVisible();
+    await expect(page.getByText('Something went wrong')).toHaveCount(0);
+    expect(puts[0]).toBe(200);
+    expect(posts).toHaveLength(1);
+  });
 });
