@@ -114,6 +114,21 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
   await expect(page).toHaveURL(/\/filterDetail\b/);
 });
 
+test('generations a pull brings in show at the top, where the pull was made', async ({ page }) => {
+  const email = 'newer.e2e@example.com';
+  await signInWithGenerations(page, email, 4);
+  await seed(email, 4);
+  await pullToRefresh(page);
+  // The grid stays at the top, where the newest are, rather than moving down to keep the
+  // earlier first ones in view.
+  const scrolled = await grid(page).evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+      .map((el) => el.scrollTop),
+  );
+  expect(scrolled.every((top) => top === 0)).toBe(true);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 

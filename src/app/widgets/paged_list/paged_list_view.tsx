@@ -76,6 +76,9 @@ function PagedListViewBase<T>({
           return renderItem(item, index);
         }}
         contentContainerStyle={{ padding }}
+        // A reload puts the newest items first: the list stays where the user is (at the top)
+        // rather than moving down to keep the earlier first items in view.
+        maintainVisibleContentPosition={{ disabled: true }}
         ListEmptyComponent={
           onFirstPage ? <View style={[styles.firstPage, fill]}>{slotView}</View> : null
         }
