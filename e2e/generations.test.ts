@@ -119,6 +119,8 @@ test('generations a pull brings in show at the top, where the pull was made', as
   await signInWithGenerations(page, email, 4);
   await seed(email, 4);
   await pullToRefresh(page);
+  // The new page is drawn (two of its generations being made), with any scroll made with it.
+  await expect(cells(page, 'processing')).toHaveCount(2);
   // The grid stays at the top, where the newest are, rather than moving down to keep the
   // earlier first ones in view.
   const scrolled = await grid(page).evaluate((root) =>

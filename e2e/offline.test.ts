@@ -273,8 +273,8 @@ test('offline, a reload shows the last-seen generations; back online the grid re
   await expect(cells(page, 'success')).toHaveCount(shown);
 });
 
-// These tests stand between the page and the backend with routes, which a service worker's
-// fetches get past: the worker is kept out, so each request is the page's own.
+// Routes may miss requests that meet a service worker (Playwright advises blocking it): with the
+// worker in control, the lost upload's hold was missed about one run in four. It is kept out.
 test.describe('with requests held or cut by the test', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -307,7 +307,7 @@ test.describe('with requests held or cut by the test', () => {
   }) => {
     test.setTimeout(120_000);
     await page.goto('/');
-    await signIn(page, 'retry.upload@example.com', 'Offline');
+    await signIn(page, `retry.upload.${test.info().repeatEachIndex}@example.com`, 'Offline');
     await expectHome(page);
     const photo = await firstFilterAndPhoto(page);
     let choosers = 0;

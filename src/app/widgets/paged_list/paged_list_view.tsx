@@ -26,7 +26,10 @@ export interface PagedListViewProps<T> {
   padding?: number;
   /** Anything else of the list itself (pull-to-refresh, headers, scroll behaviour). */
   listProps?: Partial<
-    Omit<FlashListProps<T>, 'data' | 'renderItem' | 'keyExtractor' | 'numColumns'>
+    Omit<
+      FlashListProps<T>,
+      'data' | 'renderItem' | 'keyExtractor' | 'numColumns' | 'maintainVisibleContentPosition'
+    >
   >;
   testID?: string;
 }
@@ -77,7 +80,9 @@ function PagedListViewBase<T>({
         }}
         contentContainerStyle={{ padding }}
         // A reload puts the newest items first: the list stays where the user is (at the top)
-        // rather than moving down to keep the earlier first items in view.
+        // rather than moving down to keep the earlier first items in view. The price: items above
+        // the view measured taller or shorter than estimated are not made up for (cards only;
+        // the grid's cells are square).
         maintainVisibleContentPosition={{ disabled: true }}
         ListEmptyComponent={
           onFirstPage ? <View style={[styles.firstPage, fill]}>{slotView}</View> : null
