@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request, type Response, type Route } from './fixtures';
 
 import { sandboxAdmin } from './admin';
-import { expectHome, loginButton, signIn, storedBoxes } from './helpers';
+import { expectHome, loginButton, pullGrid, seedGenerations, signIn, storedBoxes } from './helpers';
 import { sandboxProcess } from './sandbox_control';
 
 // Faults a user meets, against the real sandbox: for each, the user is told, nothing stored is
@@ -15,36 +15,13 @@ const isUpload = (url: URL) => url.host === contentHost && url.pathname.startsWi
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
 
-async function seed(email: string, count: number): Promise<void> {
-  const response = await fetch(`${process.env.VOMRA_E2E_API_URL}/_admin/seed-generations`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-admin-key': process.env.VOMRA_E2E_ADMIN_KEY ?? '',
-    },
-    body: JSON.stringify({ email, count }),
-  });
-  expect(response.status).toBe(200);
-}
-
-/** The app's own pull at the top of the grid, with the mouse. */
-async function pull(page: Page): Promise<void> {
-  const box = (await grid(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
-}
-
 async function signedInWithGenerations(page: Page, email: string, count = 4): Promise<void> {
   await page.goto('/');
   await signIn(page, email, 'Faults');
   await expectHome(page);
-  await seed(email, count);
+  await seedGenerations(email, count);
   const reload = page.waitForResponse((r) => r.url().includes('/user/generations'));
-  await pull(page);
+  await pullGrid(page);
   expect((await reload).ok()).toBe(true);
   await expect(cells(page, 'success').first()).toBeVisible();
 }
@@ -157,7 +134,7 @@ test('the network goes away mid-call: the no-connection snackbar, then the next 
       await route.continue();
     },
   );
-  await pull(page);
+  await pullGrid(page);
   await expect(
     page.getByTestId('snackbar-icon').getByText('No internet', { exact: true }),
   ).toBeVisible();
@@ -172,7 +149,7 @@ test('the network goes away mid-call: the no-connection snackbar, then the next 
 
   await context.setOffline(false);
   const reload = page.waitForResponse((r) => r.url().includes('/user/generations'));
-  await pull(page);
+  await pullGrid(page);
   expect((await reload).ok()).toBe(true);
   await expect(cells(page, 'success').first()).toBeVisible();
   await expect(loginButton(page)).toHaveCount(0);
@@ -207,7 +184,7 @@ test('five calls whose access token expired together share one refresh of the ro
   }
   await expect.poll(() => storm.held.length).toBe(4);
   await detail.getByRole('button', { name: 'Back' }).click();
-  await pull(page);
+  await pullGrid(page);
 
   await expect.poll(() => storm.replays.length).toBe(5);
   expect(refreshes).toEqual([200]);
@@ -244,7 +221,7 @@ test('a refresh token the backend no longer knows ends the session once, back on
   const refreshes: number[] = [];
   page.on('response', (r) => r.url().endsWith('/auth/refresh') && refreshes.push(r.status()));
   await expireTogether(page, ['/user/generations', '/filters'], 2);
-  await pull(page);
+  await pullGrid(page);
   await page.getByTestId('tab-filters').click();
 
   await expect(page).toHaveURL(/\/login$/);

@@ -3,27 +3,9 @@ import { expect, test, type Page } from './fixtures';
 import { checkA11y } from './a11y';
 import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
-import { expectHome, signIn } from './helpers';
+import { expectHome, pullGrid, seedGenerations, signIn } from './helpers';
 
-interface Seeded {
-  id: string;
-  code: string;
-  outputs: number;
-}
-
-/** Adds generations to the account: newest first P, R, N, then finished ones. */
-async function seed(email: string, count: number): Promise<Seeded[]> {
-  const response = await fetch(`${process.env.VOMRA_E2E_API_URL}/_admin/seed-generations`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-admin-key': process.env.VOMRA_E2E_ADMIN_KEY ?? '',
-    },
-    body: JSON.stringify({ email, count }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { generations: Seeded[] }).generations;
-}
+type Seeded = Awaited<ReturnType<typeof seedGenerations>>[number];
 
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
@@ -33,17 +15,11 @@ const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-c
  * (rather than hangs) when the pull reloaded nothing, so a caller can pull again.
  */
 async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await grid(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
   const reload = page.waitForResponse(
     (r) => r.url().includes('/user/generations') && r.request().method() === 'GET',
     { timeout: 10_000 },
   );
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
+  await pullGrid(page);
   expect((await reload).ok()).toBe(true);
   // The answer is in; wait for the grid to draw it before anyone counts its cells.
   await expect(grid(page).locator('[data-testid^="generation-cell-"]').first()).toBeVisible();
@@ -73,7 +49,7 @@ async function signInWithGenerations(page: Page, email: string, count: number) {
   await page.goto('/');
   await signIn(page, email, 'Grid');
   await expectHome(page);
-  const seeded = await seed(email, count);
+  const seeded = await seedGenerations(email, count);
   await pullToRefresh(page);
   return seeded;
 }
@@ -117,7 +93,7 @@ test('the grid shows each state; retry, retake and a pull reload it', async ({ p
 test('generations a pull brings in show at the top, where the pull was made', async ({ page }) => {
   const email = 'newer.e2e@example.com';
   await signInWithGenerations(page, email, 4);
-  await seed(email, 4);
+  await seedGenerations(email, 4);
   await pullToRefresh(page);
   // The new page is drawn (two of its generations being made), with any scroll made with it.
   await expect(cells(page, 'processing')).toHaveCount(2);
@@ -139,7 +115,7 @@ test.describe('on a touch screen', () => {
     await page.goto('/');
     await signIn(page, email, 'Touch');
     await expectHome(page);
-    await seed(email, 4);
+    await seedGenerations(email, 4);
     await pullWithTouch(page);
     await expect(cells(page, 'success')).toHaveCount(1);
     await expect(page).toHaveURL(/\/$/);

@@ -21,6 +21,17 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/$/);
 }
 
+/** The app's own pull at the top of the generations grid, with the mouse. */
+export async function pullGrid(page: Page): Promise<void> {
+  const box = (await page.getByTestId('generations-grid').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
+}
+
 /** The app's two store boxes as the browser keeps them. */
 export async function storedBoxes(page: Page): Promise<{ preferences: object; user: object }> {
   return page.evaluate(() => ({

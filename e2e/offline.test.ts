@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { checkA11y } from './a11y';
 import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
-import { expectHome, signIn } from './helpers';
+import { expectHome, pullGrid, signIn } from './helpers';
 import { sandboxProcess } from './sandbox_control';
 import { serveStatic } from './static_server';
 import { writeServiceWorker } from './web_export';
@@ -51,24 +51,13 @@ async function seed(email: string, count: number): Promise<void> {
   await sandboxAdmin('seed-generations', { email, count });
 }
 
-/** The app's own pull at the top of the grid, with the mouse. */
-async function pull(page: Page): Promise<void> {
-  const box = (await grid(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
-}
-
 async function signedInWithGenerations(page: Page, email: string, count = 4): Promise<void> {
   await page.goto('/');
   await signIn(page, email, 'Offline');
   await expectHome(page);
   await seed(email, count);
   const listed = generationsListed(page);
-  await pull(page);
+  await pullGrid(page);
   expect((await listed).ok()).toBe(true);
   await expect(cells(page, 'success').first()).toBeVisible();
 }
@@ -291,7 +280,7 @@ test.describe('with requests held or cut by the test', () => {
       (url) => isApiCall(url) && url.pathname === '/user/generations',
       (route) => route.abort('internetdisconnected'),
     );
-    await pull(page);
+    await pullGrid(page);
     await expect(noInternet(page)).toBeVisible();
     await expect(cells(page, 'success').first()).toBeVisible();
     expect(
