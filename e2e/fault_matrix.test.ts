@@ -1,7 +1,16 @@
 import { expect, test, type Page, type Request, type Response, type Route } from './fixtures';
 
 import { sandboxAdmin } from './admin';
-import { expectHome, loginButton, pullGrid, seedGenerations, signIn, storedBoxes } from './helpers';
+import {
+  expectHome,
+  loginButton,
+  pullGrid,
+  seedGenerations,
+  signIn,
+  storedBoxes,
+  contentHost,
+  firstFilterAndPhoto,
+} from './helpers';
 import { sandboxProcess } from './sandbox_control';
 
 // Faults a user meets, against the real sandbox: for each, the user is told, nothing stored is
@@ -9,8 +18,6 @@ import { sandboxProcess } from './sandbox_control';
 
 /** The app's API calls (it names the sandbox devapi.localhost), not the pictures. */
 const isApiCall = (url: URL) => url.hostname === 'devapi.localhost';
-const contentHost = (JSON.parse(process.env.VOMRA_E2E_APP_ENV ?? '{}') as Record<string, string>)
-  .VOMRA_CONTENT_HOST;
 const isUpload = (url: URL) => url.host === contentHost && url.pathname.startsWith('/upload/');
 const grid = (page: Page) => page.getByTestId('generations-grid');
 const cells = (page: Page, kind: string) => grid(page).getByTestId(`generation-cell-${kind}`);
@@ -24,18 +31,6 @@ async function signedInWithGenerations(page: Page, email: string, count = 4): Pr
   await pullGrid(page);
   expect((await reload).ok()).toBe(true);
   await expect(cells(page, 'success').first()).toBeVisible();
-}
-
-/** A real JPEG to pick (the first cover the catalogue shows), with that filter's detail open. */
-async function firstFilterAndPhoto(page: Page) {
-  const cover = page.waitForResponse(
-    (r) => new URL(r.url()).host === contentHost && r.headers()['content-type'] === 'image/jpeg',
-  );
-  await page.getByTestId('tab-filters').click();
-  const photo = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await (await cover).body() };
-  await page.getByTestId('filters-list').getByRole('button').first().click();
-  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
-  return photo;
 }
 
 /** Picks the photo from the gallery on the open filter; the tips come the first time only. */

@@ -1,5 +1,10 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 
+/** The host the app's pictures and uploads go to, as the browser tests' stack set it. */
+export const contentHost = (
+  JSON.parse(process.env.VOMRA_E2E_APP_ENV ?? '{}') as Record<string, string>
+).VOMRA_CONTENT_HOST;
+
 export const loginButton = (page: Page) => page.getByTestId('login-google-button');
 export const chooser = (page: Page) => page.getByTestId('account-chooser');
 
@@ -80,4 +85,16 @@ export async function swipe(page: Page, target: Locator, dx: number, dy: number)
   } finally {
     await cdp.detach();
   }
+}
+
+/** A real JPEG to pick (the first cover the catalogue shows), with that filter's detail open. */
+export async function firstFilterAndPhoto(page: Page) {
+  const cover = page.waitForResponse(
+    (r) => new URL(r.url()).host === contentHost && r.headers()['content-type'] === 'image/jpeg',
+  );
+  await page.getByTestId('tab-filters').click();
+  const photo = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await (await cover).body() };
+  await page.getByTestId('filters-list').getByRole('button').first().click();
+  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
+  return photo;
 }

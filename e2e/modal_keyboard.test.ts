@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from './fixtures';
 
 import { checkA11y } from './a11y';
 import { checkLayout } from './layout';
-import { chooser, expectHome, loginButton } from './helpers';
+import { chooser, expectHome, loginButton, seedGenerations } from './helpers';
 
 // The app by keyboard alone: every dialog and sheet takes the focus, keeps Tab inside, closes on
 // Escape where its barrier may close it, and gives the focus back to what opened it.
@@ -44,18 +44,6 @@ const drawnOpacity = (element: Locator) =>
     }
     return opacity;
   });
-
-async function seedGenerations(email: string, count: number): Promise<void> {
-  const response = await fetch(`${process.env.VOMRA_E2E_API_URL}/_admin/seed-generations`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-admin-key': process.env.VOMRA_E2E_ADMIN_KEY ?? '',
-    },
-    body: JSON.stringify({ email, count }),
-  });
-  expect(response.status).toBe(200);
-}
 
 /** Signs in by keyboard; on the way, the chooser gives the focus back when cancelled. */
 async function signInByKeyboard(page: Page, email: string): Promise<void> {

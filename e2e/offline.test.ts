@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { checkA11y } from './a11y';
 import { checkLayout } from './layout';
 import { sandboxAdmin } from './admin';
-import { expectHome, pullGrid, signIn } from './helpers';
+import { expectHome, pullGrid, signIn, contentHost, firstFilterAndPhoto } from './helpers';
 import { sandboxProcess } from './sandbox_control';
 import { serveStatic } from './static_server';
 import { writeServiceWorker } from './web_export';
@@ -23,8 +23,6 @@ import { writeServiceWorker } from './web_export';
 // lists keep what was last seen, the visible list reloads when the connection comes back, and
 // a failed upload is sent again without picking the photo again.
 
-const contentHost = (JSON.parse(process.env.VOMRA_E2E_APP_ENV ?? '{}') as Record<string, string>)
-  .VOMRA_CONTENT_HOST;
 const isApiCall = (url: URL) => url.hostname === 'devapi.localhost';
 const isUpload = (url: URL) => url.host === contentHost && url.pathname.startsWith('/upload/');
 const grid = (page: Page) => page.getByTestId('generations-grid');
@@ -112,18 +110,6 @@ async function offlineByTest(page: Page, context: BrowserContext): Promise<() =>
     await network(false);
     await cdp.detach();
   };
-}
-
-/** Picks the first filter and its cover as a real JPEG, with the detail open. */
-async function firstFilterAndPhoto(page: Page) {
-  const cover = page.waitForResponse(
-    (r) => new URL(r.url()).host === contentHost && r.headers()['content-type'] === 'image/jpeg',
-  );
-  await page.getByTestId('tab-filters').click();
-  const photo = { name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await (await cover).body() };
-  await page.getByTestId('filters-list').getByRole('button').first().click();
-  await expect(page.getByTestId('filter-detail-screen')).toBeVisible();
-  return photo;
 }
 
 /** Picks the photo from the gallery, the tips first; `beforePick` runs as the chooser opens. */
