@@ -6,6 +6,11 @@
  * identity headers made beforehand (the sandbox refuses a reused one), so the difference is the
  * pipeline's own work: describing the call, the in-flight check, making the headers, the
  * time-out, reading and handling the answer.
+ *
+ * The pages are cross-origin isolated, so the page's clock has 5 µs steps rather than 100. The
+ * paired wall-clock figures carry the network's jitter (milliseconds per call); the main
+ * thread's busy time, read from the browser in blocks of calls, shows the pipeline's own work
+ * with much less of it.
  */
 import { chromium, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -93,6 +98,74 @@ async function measure(page: Page, ids: Record<string, number>, host: string) {
   return (await page.evaluate(
     `(${PAGE_SCRIPT})(${JSON.stringify({ ids: { ...ids, host }, count: COUNT, warmUp: WARM_UP })})`,
   )) as PageFigures;
+}
+
+const BLOCKS = 30;
+const BLOCK_CALLS = 40;
+
+/**
+ * Installs `__benchHeaders(count)`, which makes bare fetch's fresh headers ahead, and
+ * `__benchBlock(pipeline, count)`: that many calls one way, as in PAGE_SCRIPT.
+ */
+const BLOCK_SCRIPT = `({ ids }) => {
+  const { api } = __r(ids.api);
+  const { ApiMethod } = __r(ids.method);
+  const identity = __r(ids.identity);
+  const address = api._constructUri(ids.host, null, '/filters', null);
+  const base = api.addDefaultHeaders();
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  let fresh = [];
+  window.__benchHeaders = (count) => {
+    fresh = Array.from({ length: count }, () => ({
+      ...base,
+      'x-random-id': identity.encryptRandomId(),
+      'x-temp-id': identity.temporalId(),
+    }));
+  };
+  window.__benchBlock = async (pipeline, count) => {
+    for (let i = 0; i < count; i++) {
+      if (pipeline) await api.call(ApiMethod.GET, '/filters');
+      else {
+        const response = await fetch(address, { headers: fresh[i] });
+        JSON.parse(utf8.decode(new Uint8Array(await response.arrayBuffer())));
+      }
+    }
+  };
+}`;
+
+/**
+ * The main thread's busy time per call (Chromium's TaskDuration in thread time) over blocks of
+ * BLOCK_CALLS calls each way in turn; bare fetch's headers are made before its block is timed.
+ */
+async function mainThreadTime(page: Page, ids: Record<string, number>, host: string) {
+  await page.evaluate(`(${BLOCK_SCRIPT})(${JSON.stringify({ ids: { ...ids, host } })})`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const busy = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const block = async (pipeline: boolean) => {
+    await page.evaluate(`window.__benchHeaders(${pipeline ? 0 : BLOCK_CALLS})`);
+    const before = await busy();
+    await page.evaluate(`window.__benchBlock(${pipeline}, ${BLOCK_CALLS})`);
+    return (((await busy()) - before) * 1e6) / BLOCK_CALLS;
+  };
+  const pipeline: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i <= BLOCKS; i++) {
+    // The first round warms up; which goes first swaps every round.
+    const first = await block(i % 2 === 0);
+    const second = await block(i % 2 !== 0);
+    if (i === 0) continue;
+    pipeline.push(i % 2 === 0 ? first : second);
+    bare.push(i % 2 === 0 ? second : first);
+  }
+  await cdp.send('Performance.disable');
+  await cdp.detach();
+  return { pipeline, bare, added: pipeline.map((t, i) => t - bare[i]) };
 }
 
 const PROFILED_CALLS = 500;
@@ -194,7 +267,7 @@ function jestFigure(): string | undefined {
 const mean = (times: number[]) => times.reduce((sum, t) => sum + t, 0) / times.length;
 
 async function main(): Promise<void> {
-  const stack = await startE2eStack(undefined, { sourceMaps: true });
+  const stack = await startE2eStack(undefined, { sourceMaps: true, isolated: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const ids = moduleIds(stack.webDir, {
@@ -207,7 +280,11 @@ async function main(): Promise<void> {
     const login = await signIn(page, 'bench.pipeline@example.com', 'Bench');
     if (login.status() !== 200) throw new Error(`sign-in answered ${login.status()}`);
     await expectHome(page);
-    const { bare, pipeline } = await measure(page, ids, stack.appEnv.VOMRA_API_HOST);
+    if (!(await page.evaluate('crossOriginIsolated'))) {
+      throw new Error('the page is not cross-origin isolated: its clock would have 100 µs steps');
+    }
+    const host = stack.appEnv.VOMRA_API_HOST;
+    const { bare, pipeline } = await measure(page, ids, host);
 
     // Call i of each kind ran next to each other: their difference is one paired figure, so a
     // slow spell of the machine or the sandbox falls on both sides of it.
@@ -221,7 +298,12 @@ async function main(): Promise<void> {
         `(same requests, same page)`,
     );
     report(`ratio of the medians: ${(median(pipeline) / median(bare)).toFixed(2)}x of bare fetch`);
-    const host = stack.appEnv.VOMRA_API_HOST;
+    const busy = await mainThreadTime(page, ids, host);
+    report(
+      `main-thread busy time: api.call ${median(busy.pipeline).toFixed(0)} µs per call, bare ` +
+        `fetch ${median(busy.bare).toFixed(0)}; added ${medianWithIqr(busy.added, 0)} µs ` +
+        `(median of ${BLOCKS} paired blocks of ${BLOCK_CALLS} calls)`,
+    );
     for (const line of await profile(page, ids, host, stack.webDir)) report(line);
     const underJest = jestFigure();
     if (underJest) report(`under jest, against a bare loopback server: ${underJest}`);

@@ -97,7 +97,14 @@ const key = () => randomBytes(32).toString('hex');
  */
 export async function startE2eStack(
   log?: Log,
-  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+  {
+    sourceMaps = false,
+    isolated = false,
+  }: {
+    sourceMaps?: boolean;
+    /** Serves the web app cross-origin isolated, for the browser's fine clock (benches). */
+    isolated?: boolean;
+  } = {},
 ): Promise<E2eStack> {
   const { freePort, startAuthEmulator, startSandbox, appEnv } = await startHelpers();
   const dir = mkdtempSync(join(tmpdir(), 'vomra-e2e-'));
@@ -139,7 +146,7 @@ export async function startE2eStack(
     // A short upload time-out, so a test of a stalled upload sees it end.
     const env = { ...appEnv(settings), VOMRA_UPLOAD_TIMEOUT_SECS: '10' };
     await exportWeb({ outDir: out, env, sourceMaps });
-    const web = await serveStatic(out);
+    const web = await serveStatic(out, 0, { isolated });
     running.push({ stop: () => new Promise<void>((ok) => web.server.close(() => ok())) });
     return {
       webUrl: web.url,

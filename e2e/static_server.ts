@@ -46,13 +46,24 @@ export function cacheControl(path: string): string {
 }
 
 /**
+ * What makes a page cross-origin isolated, which gives `performance.now()` 5 µs steps instead
+ * of 100. "credentialless" still lets the page show pictures from hosts that send no
+ * cross-origin headers.
+ */
+const ISOLATION_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+};
+
+/**
  * Serves a web export on loopback as a web host would: gzip for text when the browser accepts
  * it, and the caching headers of `cacheControl`. Unknown paths get index.html (the app routes
- * itself).
+ * itself). `isolated` serves every file with the cross-origin isolation headers (benches).
  */
 export async function serveStatic(
   root: string,
   port = 0,
+  { isolated = false }: { isolated?: boolean } = {},
 ): Promise<{ url: string; server: Server }> {
   const base = resolve(root);
   // Compressed once per file, as a host serves precompressed files.
@@ -75,6 +86,7 @@ export async function serveStatic(
       vary: 'accept-encoding',
       'cache-control': cacheControl(file.slice(base.length)),
       etag,
+      ...(isolated && ISOLATION_HEADERS),
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers).end();
