@@ -14,4 +14,19 @@ describe('logger', () => {
     expect(lines[2]).toBe('{"a":1}');
     expect(lines).toHaveLength(3);
   });
+
+  it('says it is logging only while the console or a sink reads the lines', () => {
+    // A module of its own, without the sink the test set-up adds.
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./logger')>('./logger');
+      fresh.setConsoleLogging(false);
+      expect(fresh.isLogging()).toBe(false);
+      const remove = fresh.addLogSink(() => undefined);
+      expect(fresh.isLogging()).toBe(true);
+      remove();
+      expect(fresh.isLogging()).toBe(false);
+      fresh.setConsoleLogging(true);
+      expect(fresh.isLogging()).toBe(true);
+    });
+  });
 });

@@ -23,6 +23,11 @@ export function log(...parts: unknown[]): void {
   if (consoleEnabled) console.log(line);
 }
 
+/** Whether anything reads the log: lines worth building only for a reader can be skipped. */
+export function isLogging(): boolean {
+  return consoleEnabled || sinks.size > 0;
+}
+
 /** Adds a sink; returns the function that removes it. */
 export function addLogSink(sink: LogSink): () => void {
   sinks.add(sink);
@@ -33,4 +38,4 @@ export function setConsoleLogging(enabled: boolean): void {
   consoleEnabled = enabled;
 }
 
-export const logger = { log, addLogSink, setConsoleLogging };
+export const logger = { log, isLogging, addLogSink, setConsoleLogging };

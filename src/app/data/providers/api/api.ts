@@ -1,6 +1,6 @@
 import { ApiMethod } from '@/app/data/enums/api_method';
 import { generateMd5 } from '@/core/utils/encrypt';
-import { log } from '@/core/utils/logger';
+import { isLogging, log } from '@/core/utils/logger';
 import { notices } from '@/app/data/providers/notices';
 import { storage } from '@/app/data/providers/storage';
 import { buildSettings } from '@/platform/build_settings';
@@ -55,6 +55,11 @@ function timestamp(): string {
   }
   const ms = now - second * 1000;
   return stampPrefix + (ms < 10 ? '00' : ms < 100 ? '0' : '') + ms;
+}
+
+/** The call's log line. The production build logs nowhere, so its calls never build one. */
+function callLine(method: ApiMethod, baseUrl: string, path: string): string {
+  return `[API CALL] ${method} ${baseUrl}${path} at ${timestamp()}`;
 }
 
 /** Waits at most `secs` for the response and its body; a late one is dropped and aborted. */
@@ -128,15 +133,14 @@ async function call(
   const isRefresh = path === REFRESH_PATH || (options.isRefresh ?? false);
   const description = describe(parts);
   const text = JSON.stringify(description);
-  const line = `[API CALL] ${method} ${parts.baseUrl}${path} at ${timestamp()}`;
 
   // From here to the push there is no wait, so two identical calls cannot both pass.
   if (!isRefresh && inFlight.includes(text)) {
-    log('API CALL ALREADY IN QUEUE ' + line);
+    if (isLogging()) log('API CALL ALREADY IN QUEUE ' + callLine(method, parts.baseUrl, path));
     return never();
   }
   inFlight.push(text);
-  log(line);
+  if (isLogging()) log(callLine(method, parts.baseUrl, path));
   try {
     const uri = constructUri(parts.baseUrl, parts.parameters, path, parts.query);
     const headers = requestHeaders(parts.customHeaders);
