@@ -29,6 +29,8 @@ interface Audit {
   /** What the largest paint was, so a run of the wrong page shows. */
   lcpElement: string;
   lcpAfterTakeover: boolean;
+  /** Blocking milliseconds by what the main thread was doing. */
+  blocking: Map<string, number>;
 }
 
 /** One run, awaited without blocking: the browser's output is read meanwhile. */
@@ -71,7 +73,8 @@ async function lighthouse(
     if (!existsSync(out)) throw new Error(`lighthouse failed (${code}): ${stderr}`);
     const lhr = JSON.parse(readFileSync(out, 'utf8'));
     const ms = (id: string) => lhr.audits[id].numericValue as number;
-    const paint = largestPaintOf(join(dir, 'report-0.trace.json'));
+    const events = traceEvents(join(dir, 'report-0.trace.json'));
+    const paint = largestPaintOf(events);
     return {
       score: Math.round(lhr.categories.performance.score * 100),
       tbtMs: ms('total-blocking-time'),
@@ -79,6 +82,7 @@ async function lighthouse(
       fcpMs: ms('first-contentful-paint'),
       lcpElement: paint.element,
       lcpAfterTakeover: paint.afterTakeover,
+      blocking: blockingByCause(events, lhr.configSettings.throttling.cpuSlowdownMultiplier),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -157,10 +161,72 @@ function summary(audits: Audit[]): string {
 
 interface TraceEvent {
   name: string;
+  ph: string;
   ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
   args?: {
-    data?: { isOutermostMainFrame?: boolean; nodeName?: string; type?: string; size?: number };
+    data?: {
+      isOutermostMainFrame?: boolean;
+      isLoadingMainFrame?: boolean;
+      documentLoaderURL?: string;
+      nodeName?: string;
+      type?: string;
+      size?: number;
+      url?: string;
+    };
   };
+}
+
+function traceEvents(tracePath: string): TraceEvent[] {
+  const trace = JSON.parse(readFileSync(tracePath, 'utf8'));
+  return Array.isArray(trace) ? trace : trace.traceEvents;
+}
+
+/** A script's name without its content hash: "main", "index", "home_screen". */
+const chunkName = (url: string) => (url.split('/').pop() ?? url).replace(/-[0-9a-f]{16,}\.js$/, '');
+
+/**
+ * Where the blocking time goes, from the page's main-thread tasks slowed as Lighthouse slows
+ * them: a task that is mostly one script's evaluation (with its compile or code-cache read) is
+ * that script's load, any other is the app running (rendering, effects, timers). Tasks count
+ * from the first paint until five quiet seconds, as total blocking time does; the figures are
+ * close to, not the same as, Lighthouse's simulated ones.
+ */
+function blockingByCause(events: TraceEvent[], slowdown: number): Map<string, number> {
+  const navigation = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame &&
+        e.args.data.documentLoaderURL?.startsWith('http'),
+    )
+    .at(-1);
+  const paint = events.find((e) => e.name === 'firstContentfulPaint');
+  const causes = new Map<string, number>();
+  if (!navigation || !paint) return causes;
+  const onMain = events.filter(
+    (e) => e.pid === navigation.pid && e.tid === navigation.tid && e.ph === 'X' && e.dur,
+  );
+  const long = onMain
+    .filter((e) => e.name === 'RunTask' && e.ts >= paint.ts && e.dur! * slowdown > 50_000)
+    .sort((a, b) => a.ts - b.ts);
+  let end = paint.ts;
+  for (const task of long) {
+    if (task.ts - end > 5_000_000) break;
+    end = task.ts + task.dur!;
+    const script = onMain.find(
+      (e) =>
+        e.name === 'EvaluateScript' &&
+        e.ts >= task.ts &&
+        e.ts + e.dur! <= end &&
+        e.dur! * 2 >= task.dur!,
+    );
+    const cause = script ? `loading ${chunkName(script.args?.data?.url ?? '?')}` : 'running';
+    causes.set(cause, (causes.get(cause) ?? 0) + (task.dur! * slowdown) / 1000 - 50);
+  }
+  return causes;
 }
 
 /**
@@ -168,9 +234,7 @@ interface TraceEvent {
  * taken over from the first screen (its mark), which a first screen that hands over cleanly
  * never causes.
  */
-function largestPaintOf(tracePath: string): { element: string; afterTakeover: boolean } {
-  const trace = JSON.parse(readFileSync(tracePath, 'utf8'));
-  const events: TraceEvent[] = Array.isArray(trace) ? trace : trace.traceEvents;
+function largestPaintOf(events: TraceEvent[]): { element: string; afterTakeover: boolean } {
   const candidates = events.filter(
     (e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.isOutermostMainFrame,
   );
@@ -182,6 +246,18 @@ function largestPaintOf(tracePath: string): { element: string; afterTakeover: bo
     element: `${type} of ${size} px² (${nodeName.split(' ')[0]})`,
     afterTakeover: !!takeover && last.ts > takeover.ts,
   };
+}
+
+function causes(audits: Audit[]): string {
+  const names = [...new Set(audits.flatMap((a) => [...a.blocking.keys()]))];
+  return (
+    names
+      .map((name) => ({ name, ms: median(audits.map((a) => a.blocking.get(name) ?? 0)) }))
+      .sort((a, b) => b.ms - a.ms)
+      .map(({ name, ms }) => `${name} ${ms.toFixed(0)} ms`)
+      .join(', ') +
+    ` (medians of ${audits.length} runs, from the trace's tasks at the same slowdown)`
+  );
 }
 
 async function main(): Promise<void> {
@@ -218,6 +294,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) home.push(await lighthouse(cli, stack.webUrl + '/', port, true));
     report(`sign-in page, first visit: ${summary(signInPage)}`);
     report(`signed-in home, stored session: ${summary(home)}`);
+    report(`where the sign-in page's blocking time goes: ${causes(signInPage)}`);
+    report(`where the home's blocking time goes: ${causes(home)}`);
     report(
       `${median(home.map((a) => a.tbtMs)).toFixed(0)} ms total blocking time on the signed-in ` +
         `home (goal <= 200 ms); sign-in page LCP ` +
