@@ -153,7 +153,9 @@ function summary(audits: Audit[]): string {
     `score ${m((a) => a.score)}, total blocking time ${m((a) => a.tbtMs).toFixed(0)} ms, ` +
     `largest contentful paint ${(m((a) => a.lcpMs) / 1000).toFixed(2)} s, first contentful ` +
     `paint ${(m((a) => a.fcpMs) / 1000).toFixed(2)} s (median of ${audits.length}; TBT ` +
-    `${audits.map((a) => a.tbtMs.toFixed(0)).join(', ')}); largest paint ` +
+    `${audits.map((a) => a.tbtMs.toFixed(0)).join(', ')} ms; LCP ` +
+    `${audits.map((a) => (a.lcpMs / 1000).toFixed(2)).join(', ')} s; FCP ` +
+    `${audits.map((a) => (a.fcpMs / 1000).toFixed(2)).join(', ')} s); largest paint ` +
     `${[...new Set(audits.map((a) => a.lcpElement))].join(' / ')}, made after the app took ` +
     `over in ${audits.filter((a) => a.lcpAfterTakeover).length} of ${audits.length} runs`
   );
