@@ -24,3 +24,12 @@ export const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/**
+ * For a Chromium started by hand rather than by Playwright, which passes this itself: as root,
+ * Chromium will not start with its sandbox on.
+ */
+export const ownBrowserArgs = [
+  ...chromiumArgs,
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
