@@ -38,7 +38,8 @@ export const FiltersScreen = observer(function FiltersScreen() {
             firstPageProgress: <Spinner />,
             newPageProgress: <Spinner />,
           }}
-          listProps={{ alwaysBounceVertical: true, overScrollMode: 'always' }}
+          estimatedRowHeight={screenWidth()}
+          alwaysBounce
           testID="filters-list"
         />
       </View>

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GenerationElement, StatusCode } from '@/app/data/models/generation_element';
-import { CustomImageView, PlaceholderType } from '@/app/widgets/custom/custom_image_view';
 import { MaterialIcon } from '@/app/widgets/icons/material_icon';
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { NewTextWidget } from '@/app/widgets/texts/new_text_widget';
@@ -11,6 +10,7 @@ import { StandardSizes, SizeExtension } from '@/core/theme/standard_sizes';
 import { AppColors, argb, withOpacity } from '@/core/theme/colors';
 import { Body3, Footnote3, Title2 } from '@/core/theme/text_styles';
 import { screenWidth } from '@/core/utils/size_utils';
+import { Picture } from '@/platform/picture';
 
 const colors = {
   cell: argb(0xff1b1b1b),
@@ -165,6 +165,7 @@ function GeneratedCell({
   const [first, second] = generation.outputs;
   const corner = screenWidth() / 6;
   const more = generation.outputs.length - 1;
+  // Few views per cell: a grid draws thousands of them, and each view costs its drawing.
   return (
     <Pressable
       onPress={onPress}
@@ -179,27 +180,14 @@ function GeneratedCell({
         accessibilityRole="image"
         accessibilityLabel={tr('generations.a11y.open', { count: generation.outputs.length })}
       >
-        <View style={StyleSheet.absoluteFill} aria-hidden>
-          <CustomImageView
-            url={first.getObjectKey}
-            fit="cover"
-            placeholder={PlaceholderType.transparentImage}
-            layout={StyleSheet.absoluteFill}
-          />
-        </View>
+        <Picture source={{ uri: first.getObjectKey }} fit="cover" cached alt="" />
       </View>
       {second && (
         <View
           style={[styles.more, { width: corner, height: corner }]}
           testID="generation-cell-more"
         >
-          <View style={StyleSheet.absoluteFill} aria-hidden>
-            <CustomImageView
-              url={second.getObjectKey}
-              fit="cover"
-              layout={StyleSheet.absoluteFill}
-            />
-          </View>
+          <Picture source={{ uri: second.getObjectKey }} fit="cover" cached alt="" />
           <View style={[StyleSheet.absoluteFill, styles.veil]}>
             <NewTextWidget
               text={`+${more}`}
@@ -209,7 +197,6 @@ function GeneratedCell({
               maxLines={1}
             />
           </View>
-          <View style={[StyleSheet.absoluteFill, styles.moreBorder]} />
         </View>
       )}
     </Pressable>
@@ -222,7 +209,14 @@ const styles = StyleSheet.create({
   stateBox: { flex: 1, backgroundColor: colors.state, borderRadius: 20 },
   padded: { padding: 16 },
   spread: { justifyContent: 'space-evenly', alignItems: 'center' },
-  more: { position: 'absolute', right: 8, bottom: 8, borderRadius: 14, overflow: 'hidden' },
+  more: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    borderRadius: 14,
+    borderWidth: 1.7,
+    borderColor: AppColors.white,
+    overflow: 'hidden',
+  },
   veil: { backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center' },
-  moreBorder: { borderRadius: 14, borderWidth: 1.7, borderColor: AppColors.white },
 });

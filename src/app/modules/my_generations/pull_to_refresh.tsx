@@ -1,13 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  PanResponder,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, PanResponder, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CircularIndicatorQuorvel } from '@/app/widgets/loaders/circular_indicator_quorvel';
 import { argb } from '@/core/theme/colors';
@@ -21,16 +13,16 @@ const SPINNER_SIZE = 36;
 
 class ScrollPosition {
   atTop = true;
-  update(offsetY: number): void {
-    this.atTop = offsetY <= 0;
-  }
+  update = (atTop: boolean): void => {
+    this.atTop = atTop;
+  };
 }
 
 export interface PullToRefresh {
   /** For the list: the system control where it works. */
   refreshControl?: React.ReactElement;
   /** For the list: tells the pull whether the list is at its top. */
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onAtTop: (atTop: boolean) => void;
   /** Wraps the list: the app's own pull (touch or mouse) where the system control does nothing. */
   wrap: (list: ReactNode) => ReactNode;
 }
@@ -66,9 +58,7 @@ export function usePullToRefresh(onRefresh: () => void, label: string): PullToRe
     });
   }, [pull, scroll, onRefresh]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scroll.update(event.nativeEvent.contentOffset.y);
-  };
+  const onAtTop = scroll.update;
 
   if (systemPullToRefresh) {
     return {
@@ -82,7 +72,7 @@ export function usePullToRefresh(onRefresh: () => void, label: string): PullToRe
           accessibilityLabel={label}
         />
       ),
-      onScroll,
+      onAtTop,
       wrap: (list) => list,
     };
   }
@@ -92,7 +82,7 @@ export function usePullToRefresh(onRefresh: () => void, label: string): PullToRe
     outputRange: [-SPINNER_SIZE, PULL_MAX - SPINNER_SIZE],
   });
   return {
-    onScroll,
+    onAtTop,
     wrap: (list) => (
       <View style={styles.fill} {...responder.panHandlers} testID="pull-to-refresh">
         {list}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -40,6 +40,16 @@ export const YourGenerations = observer(function YourGenerations() {
     }),
     [controller],
   );
+  // One drawing function for the life of the screen: the list draws a block again only when
+  // its items or this change.
+  const renderCell = useCallback(
+    (item: GenerationElement, index: number) => (
+      <GridCell index={index}>
+        <GenerationItem generation={item} actions={actions} />
+      </GridCell>
+    ),
+    [actions],
+  );
   const padding = { ...paddingNavBar(), top: 0 };
 
   return (
@@ -65,18 +75,12 @@ export const YourGenerations = observer(function YourGenerations() {
               padding={GRID_PADDING}
               keyExtractor={keyOf}
               indicators={indicators}
-              renderItem={(item, index) => (
-                <GridCell index={index}>
-                  <GenerationItem generation={item} actions={actions} />
-                </GridCell>
-              )}
-              listProps={{
-                ListHeaderComponent: <PromotionElement controller={controller} />,
-                refreshControl: pull.refreshControl,
-                onScroll: pull.onScroll,
-                scrollEventThrottle: 16,
-                alwaysBounceVertical: true,
-              }}
+              renderItem={renderCell}
+              estimatedRowHeight={screenWidth() / 2}
+              header={<PromotionElement controller={controller} />}
+              refreshControl={pull.refreshControl}
+              onAtTop={pull.onAtTop}
+              alwaysBounce
               testID="generations-grid"
             />,
           )}
@@ -90,15 +94,8 @@ export const YourGenerations = observer(function YourGenerations() {
 
 /** A square cell with half the gap on its inner side, so columns and rows are 8 apart. */
 function GridCell({ index, children }: { index: number; children: React.ReactNode }) {
-  const left = index % 2 === 0;
   return (
-    <View
-      style={{
-        paddingLeft: left ? 0 : GAP / 2,
-        paddingRight: left ? GAP / 2 : 0,
-        paddingBottom: GAP,
-      }}
-    >
+    <View style={index % 2 === 0 ? styles.leftCell : styles.rightCell}>
       <View style={styles.square}>{children}</View>
     </View>
   );
@@ -177,6 +174,9 @@ const styles = StyleSheet.create({
   title: { paddingVertical: 16 },
   body: { flex: 1 },
   padded: { flex: 1, position: 'relative' },
+  // Styles made once: a grid of thousands of cells pays for every style worked out per cell.
+  leftCell: { paddingLeft: 0, paddingRight: GAP / 2, paddingBottom: GAP },
+  rightCell: { paddingLeft: GAP / 2, paddingRight: 0, paddingBottom: GAP },
   square: { aspectRatio: 1 },
   progress: { paddingVertical: 24 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0 },

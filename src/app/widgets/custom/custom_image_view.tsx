@@ -1,8 +1,8 @@
-import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/colors';
+import { Picture, type PictureFit } from '@/platform/picture';
 import { CircularIndicatorQuorvel } from '../loaders/circular_indicator_quorvel';
 
 /** What an image view shows while its picture loads or when it fails. */
@@ -21,7 +21,7 @@ export interface CustomImageViewProps {
   asset?: number | null;
   height?: number;
   width?: number;
-  fit?: ImageContentFit;
+  fit?: PictureFit;
   placeholder?: PlaceholderType;
   borderRadius?: number;
   /** Layout only (margins, absolute position). */
@@ -84,23 +84,26 @@ function ImageWithPlaceholder({
   alt: string;
   source: { uri: string } | number;
   cached: boolean;
-  fit: ImageContentFit;
+  fit: PictureFit;
+  placeholder: PlaceholderType;
+}) {
+  const picture = { testID: 'custom-image', alt, source, cached, fit };
+  // Nothing to take away when the picture comes: no state, so a grid of them draws nothing more.
+  if (placeholder === PlaceholderType.transparentImage) return <Picture {...picture} />;
+  return <PictureOverPlaceholder picture={picture} placeholder={placeholder} />;
+}
+
+function PictureOverPlaceholder({
+  picture,
+  placeholder,
+}: {
+  picture: Parameters<typeof Picture>[0];
   placeholder: PlaceholderType;
 }) {
   const [state, setState] = useState<LoadState>('loading');
   return (
     <>
-      <Image
-        testID="custom-image"
-        accessibilityLabel={alt}
-        source={source}
-        contentFit={fit}
-        cachePolicy={cached ? 'memory-disk' : 'memory'}
-        style={[StyleSheet.absoluteFill, state === 'failed' && styles.hidden]}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        transition={0}
-      />
+      <Picture {...picture} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
       {state !== 'loaded' && <Placeholder type={placeholder} />}
     </>
   );
@@ -130,6 +133,5 @@ function Placeholder({ type }: { type: PlaceholderType }) {
 }
 
 const styles = StyleSheet.create({
-  hidden: { opacity: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { tr } from '@/core/languages/languages';
-import { nativeDriver } from '@/platform/native_driver';
+import { Turning } from '@/platform/turning';
 
 const DEFAULT_SIZE = 36;
 const TURN_MS = 1400;
@@ -26,23 +25,8 @@ export function CircularIndicatorQuorvel({
   layout,
   accessibilityLabel,
 }: CircularIndicatorQuorvelProps) {
-  const turn = useState(() => new Animated.Value(0))[0];
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       style={[styles.center, layout]}
@@ -53,7 +37,7 @@ export function CircularIndicatorQuorvel({
       aria-busy
       testID="circular-indicator"
     >
-      <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
+      <Turning turnMs={TURN_MS} style={{ width: size, height: size }}>
         <Svg width={size} height={size}>
           <Circle
             cx={size / 2}
@@ -74,7 +58,7 @@ export function CircularIndicatorQuorvel({
             fill="none"
           />
         </Svg>
-      </Animated.View>
+      </Turning>
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { ItemList } from '@/platform/item_list';
 import { CrossFade } from './cross_fade';
 import type { PagingController, PagingIndicator } from './paged_list_controller';
 
@@ -24,19 +24,22 @@ export interface PagedListViewProps<T> {
   numColumns?: number;
   /** Space around the content, on every side. */
   padding?: number;
-  /** Anything else of the list itself (pull-to-refresh, headers, scroll behaviour). */
-  listProps?: Partial<
-    Omit<
-      FlashListProps<T>,
-      'data' | 'renderItem' | 'keyExtractor' | 'numColumns' | 'maintainVisibleContentPosition'
-    >
-  >;
+  /** What a row is expected to measure before it is drawn. */
+  estimatedRowHeight?: number;
+  /** Shown above the items. */
+  header?: ReactElement | null;
+  /** The system's pull-to-refresh control, where the platform has one. */
+  refreshControl?: ReactElement;
+  /** Told whether the list is scrolled to its very top, whenever that changes. */
+  onAtTop?: (atTop: boolean) => void;
+  /** Keeps the overscroll effect even when the content is shorter than the list. */
+  alwaysBounce?: boolean;
   testID?: string;
 }
 
 /**
- * A paged list (or grid) drawn by FlashList from a `PagingController`: it asks for the first
- * page when shown, tells the controller which items are built so the next page comes in time,
+ * A paged list (or grid) drawn from a `PagingController`: it asks for the first page when
+ * shown, tells the controller which items are built or near so the next page comes in time,
  * and shows the indicator slot of the current state, cross-fading between them.
  */
 function PagedListViewBase<T>({
@@ -46,7 +49,11 @@ function PagedListViewBase<T>({
   indicators = {},
   numColumns = 1,
   padding = 0,
-  listProps,
+  estimatedRowHeight = 200,
+  header,
+  refreshControl,
+  onAtTop,
+  alwaysBounce,
   testID,
 }: PagedListViewProps<T>) {
   useEffect(() => controller.attach(), [controller]);
@@ -69,25 +76,20 @@ function PagedListViewBase<T>({
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
-      <FlashList<T>
-        {...listProps}
+      <ItemList<T>
         data={items}
         numColumns={numColumns}
         keyExtractor={keyExtractor}
-        renderItem={({ item, index }) => {
-          controller.onItemBuilt(index);
-          return renderItem(item, index);
-        }}
-        contentContainerStyle={{ padding }}
-        // A reload puts the newest items first: the list stays where the user is (at the top)
-        // rather than moving down to keep the earlier first items in view. The price: items above
-        // the view measured taller or shorter than estimated are not made up for (cards only;
-        // the grid's cells are square).
-        maintainVisibleContentPosition={{ disabled: true }}
-        ListEmptyComponent={
-          onFirstPage ? <View style={[styles.firstPage, fill]}>{slotView}</View> : null
-        }
-        ListFooterComponent={onFirstPage ? null : slotView}
+        renderItem={renderItem}
+        onItemNear={controller.onItemBuilt}
+        padding={padding}
+        estimatedRowHeight={estimatedRowHeight}
+        header={header}
+        refreshControl={refreshControl}
+        onAtTop={onAtTop}
+        alwaysBounce={alwaysBounce}
+        empty={onFirstPage ? <View style={[styles.firstPage, fill]}>{slotView}</View> : null}
+        footer={onFirstPage ? null : slotView}
       />
     </View>
   );

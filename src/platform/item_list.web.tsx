@@ -1,0 +1,173 @@
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+
+import type { ItemListProps } from './item_list_props';
+
+export type { ItemListProps } from './item_list_props';
+
+/** Items drawn, and skipped while far from the view, together. */
+const BLOCK = 20;
+/** How far below the view the end of the items counts as near: the next page is asked then. */
+const NEAR_END = '0px 0px 100% 0px';
+
+/**
+ * The browser's own list: every item is in the page once built, and the browser skips the
+ * layout and painting of blocks far from the view (`content-visibility`). Scrolling then runs
+ * no script at all, and a page of new items costs the drawing of those items only. (A recycling
+ * list re-renders its cells on every scrolled row and measures each in script, which a phone's
+ * browser cannot keep up with.)
+ */
+export function ItemList<T>({
+  data: latest,
+  renderItem,
+  keyExtractor,
+  onItemNear,
+  numColumns,
+  padding,
+  estimatedRowHeight,
+  header,
+  footer,
+  empty,
+  onAtTop,
+}: ItemListProps<T>): ReactElement {
+  // New items are drawn in the background, a few at a time between frames, so a page coming
+  // in never holds up scrolling; what is on screen stays until they are ready.
+  const data = useDeferredValue(latest);
+  const scroller = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+
+  // Observed afresh whenever the items change: an end that stays near after a page came in
+  // must still ask for the next one.
+  useEffect(() => {
+    const target = end.current;
+    const last = data.length - 1;
+    if (!target || last < 0 || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onItemNear(last);
+      },
+      { root: scroller.current, rootMargin: NEAR_END },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [data, onItemNear]);
+
+  // Watched rather than read on each scroll event, which would make the browser lay the page
+  // out again in the middle of scrolling.
+  useEffect(() => {
+    const target = top.current;
+    if (!target || !onAtTop || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => onAtTop(entries[entries.length - 1].isIntersecting),
+      { root: scroller.current },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [onAtTop]);
+
+  const blocks: ReactElement[] = [];
+  for (let start = 0; start < data.length; start += BLOCK) {
+    blocks.push(
+      <Block<T>
+        key={`block-${start}`}
+        items={data.slice(start, start + BLOCK)}
+        start={start}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        numColumns={numColumns}
+        estimatedRowHeight={estimatedRowHeight}
+      />,
+    );
+  }
+
+  return (
+    <div ref={scroller} style={styles.scroller}>
+      {/* At the very top of the content: in view only while the list is at its top. */}
+      <div ref={top} style={styles.top} aria-hidden />
+      <div style={{ ...styles.column, padding }}>
+        {header}
+        {data.length === 0 ? empty : blocks}
+        <div ref={end} aria-hidden />
+        {footer}
+      </div>
+    </div>
+  );
+}
+
+interface BlockProps<T> {
+  items: readonly T[];
+  start: number;
+  renderItem: (item: T, index: number) => ReactElement;
+  keyExtractor: (item: T, index: number) => string;
+  numColumns: number;
+  estimatedRowHeight: number;
+}
+
+function BlockBase<T>({
+  items,
+  start,
+  renderItem,
+  keyExtractor,
+  numColumns,
+  estimatedRowHeight,
+}: BlockProps<T>) {
+  const rows = Math.ceil(items.length / numColumns);
+  const style: CSSProperties = {
+    ...styles.block,
+    containIntrinsicSize: `auto ${rows * estimatedRowHeight}px`,
+  };
+  const cell: CSSProperties = { ...styles.column, width: `${100 / numColumns}%` };
+  return (
+    <div style={style}>
+      {items.map((item, i) => (
+        <div key={keyExtractor(item, start + i)} style={cell}>
+          {renderItem(item, start + i)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A block is drawn again only when its own items (or how they are drawn) change. */
+const Block = memo(
+  BlockBase,
+  (before, after) =>
+    before.start === after.start &&
+    before.renderItem === after.renderItem &&
+    before.keyExtractor === after.keyExtractor &&
+    before.numColumns === after.numColumns &&
+    before.estimatedRowHeight === after.estimatedRowHeight &&
+    before.items.length === after.items.length &&
+    before.items.every((item, i) => item === after.items[i]),
+) as typeof BlockBase;
+
+const styles = {
+  scroller: {
+    display: 'flex',
+    flexDirection: 'column',
+    flex: '1 1 0%',
+    minHeight: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    // New items above the view (a reload's newest first) do not move the view down to the old
+    // first ones: the user stays where they are, at the top.
+    overflowAnchor: 'none',
+    overscrollBehaviorY: 'contain',
+  },
+  column: { display: 'flex', flexDirection: 'column', flexShrink: 0 },
+  top: { height: 0, flexShrink: 0 },
+  block: {
+    display: 'flex',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 0,
+    contentVisibility: 'auto',
+  },
+} satisfies Record<string, CSSProperties>;
