@@ -192,7 +192,13 @@ function describe(label: string, run: Run): void {
     `  long tasks (50 ms or more): ${figures.longTasks.length}, ` +
       `longest ${Math.max(0, ...figures.longTasks.map((task) => task.ms)).toFixed(1)} ms; ` +
       `over 50 ms: ${long.length - late} in the first ${half} pages, ${late} after ` +
-      `(${long.map((task) => `${task.ms.toFixed(0)} ms at page ${task.pages}`).join(', ') || 'none'})`,
+      `(longest: ${
+        [...long]
+          .sort((a, b) => b.ms - a.ms)
+          .slice(0, 10)
+          .map((task) => `${task.ms.toFixed(0)} ms at page ${task.pages}`)
+          .join(', ') || 'none'
+      })`,
   );
 }
 
