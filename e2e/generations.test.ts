@@ -107,6 +107,45 @@ test('generations a pull brings in show at the top, where the pull was made', as
   expect(scrolled.every((top) => top === 0)).toBe(true);
 });
 
+test('the grid asks for pages as its end comes near, to the last, and a pull below the top reloads nothing', async ({
+  page,
+}) => {
+  const email = 'paging.e2e@example.com';
+  await signInWithGenerations(page, email, 60);
+  const asked: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/user/generations') && asked.push(r.url())));
+  const scrollBy = (top: number | 'end') =>
+    grid(page).evaluate((root, to) => {
+      const box = [root, ...root.querySelectorAll('*')].find((el) =>
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY),
+      )!;
+      box.scrollTop = to === 'end' ? box.scrollHeight : to;
+    }, top);
+
+  // At rest the grid asks only while its end is within a screen of the view (the first page's
+  // ten cells leave it there), then stops: pages do not run on by themselves.
+  await page.waitForTimeout(1500);
+  const atRest = asked.length;
+  expect(atRest).toBeLessThanOrEqual(1);
+  await page.waitForTimeout(1500);
+  expect(asked).toHaveLength(atRest);
+  const all = grid(page).locator(
+    '[data-testid^="generation-cell-"]:not([data-testid="generation-cell-more"])',
+  );
+  await expect(async () => {
+    await scrollBy('end');
+    await expect(all).toHaveCount(60, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  // Six pages of ten: the first came with the pull, each other one was asked once.
+  expect(asked).toHaveLength(5);
+
+  await scrollBy(1);
+  await page.waitForTimeout(300);
+  await pullGrid(page);
+  await page.waitForTimeout(1500);
+  expect(asked).toHaveLength(5);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 

@@ -37,8 +37,11 @@ export function ItemList<T>({
   onAtTop,
 }: ItemListProps<T>): ReactElement {
   // New items are drawn in the background, a few at a time between frames, so a page coming
-  // in never holds up scrolling; what is on screen stays until they are ready.
-  const data = useDeferredValue(latest);
+  // in never holds up scrolling; what is on screen stays until they are ready. Only added
+  // items wait: items that replace the shown ones (a reload, a first page) are drawn at once,
+  // so the old ones never show beside the new state's indicators.
+  const deferred = useDeferredValue(latest);
+  const data = startsWith(latest, deferred) ? deferred : latest;
   const scroller = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
@@ -99,6 +102,12 @@ export function ItemList<T>({
       </div>
     </div>
   );
+}
+
+/** Whether `items` begins with all of `shown` (a non-empty run): pages were only added. */
+function startsWith<T>(items: readonly T[], shown: readonly T[]): boolean {
+  const last = shown.length - 1;
+  return last >= 0 && last < items.length && items[0] === shown[0] && items[last] === shown[last];
 }
 
 interface BlockProps<T> {

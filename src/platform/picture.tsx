@@ -16,18 +16,22 @@ export function Picture({
   onError,
   testID,
 }: PictureProps): ReactElement {
-  const [failed, setFailed] = useState(false);
+  // A recycling list hands a cell the next item's picture: the failure and the image shown
+  // belong to one source, not to the view.
+  const key = typeof source === 'number' ? `asset:${source}` : source.uri;
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <Image
       testID={testID}
       accessibilityLabel={alt}
       source={source}
+      recyclingKey={key}
       contentFit={fit}
       cachePolicy={cached ? 'memory-disk' : 'memory'}
-      style={[StyleSheet.absoluteFill, failed && styles.hidden]}
+      style={[StyleSheet.absoluteFill, failed === key && styles.hidden]}
       onLoad={onLoad}
       onError={() => {
-        setFailed(true);
+        setFailed(key);
         onError?.();
       }}
       transition={0}
