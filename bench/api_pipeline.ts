@@ -170,28 +170,6 @@ async function mainThreadTime(page: Page, ids: Record<string, number>, host: str
 
 const PROFILED_CALLS = 500;
 
-/** The same calls each way, for the profiler: `api.call`, or bare fetch with fresh headers. */
-const PROFILED_SCRIPT = `async ({ ids, count, pipeline }) => {
-  const { api } = __r(ids.api);
-  const { ApiMethod } = __r(ids.method);
-  const identity = __r(ids.identity);
-  const address = api._constructUri(ids.host, null, '/filters', null);
-  const base = api.addDefaultHeaders();
-  const fresh = Array.from({ length: count }, () => ({
-    ...base,
-    'x-random-id': identity.encryptRandomId(),
-    'x-temp-id': identity.temporalId(),
-  }));
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  for (let i = 0; i < count; i++) {
-    if (pipeline) await api.call(ApiMethod.GET, '/filters');
-    else {
-      const response = await fetch(address, { headers: fresh[i] });
-      JSON.parse(utf8.decode(new Uint8Array(await response.arrayBuffer())));
-    }
-  }
-}`;
-
 async function profileOf(
   page: Page,
   ids: Record<string, number>,
@@ -199,11 +177,11 @@ async function profileOf(
   sections: ReturnType<typeof sourcesByLine>,
   pipeline: boolean,
 ): Promise<Map<string, number>> {
+  await page.evaluate(`(${BLOCK_SCRIPT})(${JSON.stringify({ ids: { ...ids, host } })})`);
+  await page.evaluate(`window.__benchHeaders(${pipeline ? 0 : PROFILED_CALLS})`);
   const cdp = await page.context().newCDPSession(page);
   const stop = await startProfile(cdp, sections);
-  await page.evaluate(
-    `(${PROFILED_SCRIPT})(${JSON.stringify({ ids: { ...ids, host }, count: PROFILED_CALLS, pipeline })})`,
-  );
+  await page.evaluate(`window.__benchBlock(${pipeline}, ${PROFILED_CALLS})`);
   const micros = await stop();
   await cdp.detach();
   for (const [place, us] of micros) micros.set(place, us / PROFILED_CALLS);

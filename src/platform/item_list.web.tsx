@@ -51,7 +51,7 @@ export function ItemList<T>({
   useEffect(() => {
     const target = end.current;
     const last = data.length - 1;
-    if (!target || last < 0 || typeof IntersectionObserver === 'undefined') return;
+    if (!target || last < 0) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) onItemNear(last);
@@ -66,7 +66,7 @@ export function ItemList<T>({
   // out again in the middle of scrolling.
   useEffect(() => {
     const target = top.current;
-    if (!target || !onAtTop || typeof IntersectionObserver === 'undefined') return;
+    if (!target || !onAtTop) return;
     const observer = new IntersectionObserver(
       (entries) => onAtTop(entries[entries.length - 1].isIntersecting),
       { root: scroller.current },

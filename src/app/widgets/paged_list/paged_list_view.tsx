@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
-import { ItemList } from '@/platform/item_list';
+import { ItemList, type ItemListProps } from '@/platform/item_list';
 import { CrossFade } from './cross_fade';
 import type { PagingController, PagingIndicator } from './paged_list_controller';
 
@@ -15,25 +15,16 @@ const firstPageSlots: ReadonlySet<PagingIndicator> = new Set([
   'noItemsFound',
 ]);
 
-export interface PagedListViewProps<T> {
+/** The list's own options, as the platform's list names them. */
+type ListOptions<T> = Pick<
+  ItemListProps<T>,
+  'renderItem' | 'keyExtractor' | 'header' | 'refreshControl' | 'onAtTop' | 'alwaysBounce'
+> &
+  Partial<Pick<ItemListProps<T>, 'numColumns' | 'padding' | 'estimatedRowHeight'>>;
+
+export interface PagedListViewProps<T> extends ListOptions<T> {
   controller: PagingController<T>;
-  renderItem: (item: T, index: number) => ReactElement;
-  keyExtractor: (item: T, index: number) => string;
   indicators?: PagedListIndicators;
-  /** 1 for a list, more for a grid. */
-  numColumns?: number;
-  /** Space around the content, on every side. */
-  padding?: number;
-  /** What a row is expected to measure before it is drawn. */
-  estimatedRowHeight?: number;
-  /** Shown above the items. */
-  header?: ReactElement | null;
-  /** The system's pull-to-refresh control, where the platform has one. */
-  refreshControl?: ReactElement;
-  /** Told whether the list is scrolled to its very top, whenever that changes. */
-  onAtTop?: (atTop: boolean) => void;
-  /** Keeps the overscroll effect even when the content is shorter than the list. */
-  alwaysBounce?: boolean;
   testID?: string;
 }
 
