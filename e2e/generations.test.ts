@@ -111,9 +111,11 @@ test('the grid asks for pages as its end comes near, to the last, and a pull bel
   page,
 }) => {
   const email = 'paging.e2e@example.com';
-  await signInWithGenerations(page, email, 60);
+  // Watched from the start: the second page may be asked before the seeding pull has returned.
   const asked: string[] = [];
+  const paged = () => asked.filter((url) => url.includes('pageToken='));
   page.on('request', (r) => void (r.url().includes('/user/generations') && asked.push(r.url())));
+  await signInWithGenerations(page, email, 60);
   const scrollBy = (top: number | 'end') =>
     grid(page).evaluate((root, to) => {
       const box = [root, ...root.querySelectorAll('*')].find((el) =>
@@ -125,10 +127,10 @@ test('the grid asks for pages as its end comes near, to the last, and a pull bel
   // At rest the grid asks only while its end is within a screen of the view (the first page's
   // ten cells leave it there), then stops: pages do not run on by themselves.
   await page.waitForTimeout(1500);
-  const atRest = asked.length;
+  const atRest = paged().length;
   expect(atRest).toBeLessThanOrEqual(1);
   await page.waitForTimeout(1500);
-  expect(asked).toHaveLength(atRest);
+  expect(paged()).toHaveLength(atRest);
   const all = grid(page).locator(
     '[data-testid^="generation-cell-"]:not([data-testid="generation-cell-more"])',
   );
@@ -137,13 +139,14 @@ test('the grid asks for pages as its end comes near, to the last, and a pull bel
     await expect(all).toHaveCount(60, { timeout: 500 });
   }).toPass({ timeout: 30_000 });
   // Six pages of ten: the first came with the pull, each other one was asked once.
-  expect(asked).toHaveLength(5);
+  expect(paged()).toHaveLength(5);
 
   await scrollBy(1);
   await page.waitForTimeout(300);
+  const beforePull = asked.length;
   await pullGrid(page);
   await page.waitForTimeout(1500);
-  expect(asked).toHaveLength(5);
+  expect(asked).toHaveLength(beforePull);
 });
 
 test.describe('on a touch screen', () => {
