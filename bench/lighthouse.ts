@@ -3,6 +3,9 @@
  * Lighthouse's mobile preset (simulated slow 4G and a 4× slower CPU) on the production web build
  * served by the test stack: the sign-in page of a first visit, and the home of a signed-in user
  * whose session is stored (the profile is signed in first and Lighthouse keeps its storage).
+ * Lighthouse keeps the DevTools debugger on, which makes Chromium read compiled-code caches on
+ * the main thread; so the home is also loaded without a debugger, as users load it, and the
+ * caches read on the main thread are listed.
  * Lighthouse is not one of the project's packages: install it anywhere with
  * `npm i -E lighthouse@12.2.3` and name its CLI in VOMRA_LIGHTHOUSE.
  */
