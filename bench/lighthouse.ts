@@ -3,10 +3,13 @@
  * Lighthouse's mobile preset (simulated slow 4G and a 4× slower CPU) on the production web build
  * served by the test stack: the sign-in page of a first visit, and the home of a signed-in user
  * whose session is stored (the profile is signed in first and Lighthouse keeps its storage).
+ * Lighthouse keeps the DevTools debugger on, which makes Chromium read compiled-code caches on
+ * the main thread; so the home is also loaded without a debugger, as users load it, and the
+ * caches read on the main thread are listed.
  * Lighthouse is not one of the project's packages: install it anywhere with
  * `npm i -E lighthouse@12.2.3` and name its CLI in VOMRA_LIGHTHOUSE.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +34,14 @@ interface Audit {
   lcpAfterTakeover: boolean;
   /** Blocking milliseconds by what the main thread was doing. */
   blocking: Map<string, number>;
+  /** Compiled-code caches the main thread read itself, by chunk. */
+  codeCaches: Map<string, CodeCacheRead>;
+}
+
+interface CodeCacheRead {
+  bytes: number;
+  /** Main-thread milliseconds, slowed as the blocking time is. */
+  ms: number;
 }
 
 /** One run, awaited without blocking: the browser's output is read meanwhile. */
@@ -83,6 +94,7 @@ async function lighthouse(
       lcpElement: paint.element,
       lcpAfterTakeover: paint.afterTakeover,
       blocking: blockingByCause(events, lhr.configSettings.throttling.cpuSlowdownMultiplier),
+      codeCaches: codeCachesOnMain(events, lhr.configSettings.throttling.cpuSlowdownMultiplier),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -177,6 +189,7 @@ interface TraceEvent {
       type?: string;
       size?: number;
       url?: string;
+      consumedCacheSize?: number;
     };
   };
 }
@@ -197,20 +210,10 @@ const chunkName = (url: string) => (url.split('/').pop() ?? url).replace(/-[0-9a
  * close to, not the same as, Lighthouse's simulated ones.
  */
 function blockingByCause(events: TraceEvent[], slowdown: number): Map<string, number> {
-  const navigation = events
-    .filter(
-      (e) =>
-        e.name === 'navigationStart' &&
-        e.args?.data?.isLoadingMainFrame &&
-        e.args.data.documentLoaderURL?.startsWith('http'),
-    )
-    .at(-1);
   const paint = events.find((e) => e.name === 'firstContentfulPaint');
   const causes = new Map<string, number>();
-  if (!navigation || !paint) return causes;
-  const onMain = events.filter(
-    (e) => e.pid === navigation.pid && e.tid === navigation.tid && e.ph === 'X' && e.dur,
-  );
+  const onMain = mainThreadOf(events);
+  if (!paint || onMain.length === 0) return causes;
   const long = onMain
     .filter((e) => e.name === 'RunTask' && e.ts >= paint.ts && e.dur! * slowdown > 50_000)
     .sort((a, b) => a.ts - b.ts);
@@ -229,6 +232,39 @@ function blockingByCause(events: TraceEvent[], slowdown: number): Map<string, nu
     causes.set(cause, (causes.get(cause) ?? 0) + (task.dur! * slowdown) / 1000 - 50);
   }
   return causes;
+}
+
+/** The page's main thread in a trace: that of its last navigation to the app. */
+function mainThreadOf(events: TraceEvent[]): TraceEvent[] {
+  const navigation = events
+    .filter(
+      (e) =>
+        e.name === 'navigationStart' &&
+        e.args?.data?.isLoadingMainFrame &&
+        e.args.data.documentLoaderURL?.startsWith('http'),
+    )
+    .at(-1);
+  if (!navigation) return [];
+  return events.filter(
+    (e) => e.pid === navigation.pid && e.tid === navigation.tid && e.ph === 'X' && e.dur,
+  );
+}
+
+/**
+ * Compiled-code caches read on the main thread. The browser reads them on a background thread,
+ * but not while a DevTools session has the debugger on, as Lighthouse has: there the read
+ * blocks the page for as long as the cache is big.
+ */
+function codeCachesOnMain(events: TraceEvent[], slowdown: number): Map<string, CodeCacheRead> {
+  const reads = new Map<string, CodeCacheRead>();
+  for (const e of mainThreadOf(events)) {
+    const bytes = e.name === 'v8.compile' ? e.args?.data?.consumedCacheSize : undefined;
+    if (!bytes) continue;
+    const chunk = chunkName(e.args?.data?.url ?? '?');
+    const read = reads.get(chunk) ?? { bytes: 0, ms: 0 };
+    reads.set(chunk, { bytes: read.bytes + bytes, ms: read.ms + (e.dur! * slowdown) / 1000 });
+  }
+  return reads;
 }
 
 /**
@@ -250,16 +286,73 @@ function largestPaintOf(events: TraceEvent[]): { element: string; afterTakeover:
   };
 }
 
-function causes(audits: Audit[]): string {
-  const names = [...new Set(audits.flatMap((a) => [...a.blocking.keys()]))];
+function causes(splits: Map<string, number>[]): string {
+  const names = [...new Set(splits.flatMap((split) => [...split.keys()]))];
   return (
     names
-      .map((name) => ({ name, ms: median(audits.map((a) => a.blocking.get(name) ?? 0)) }))
+      .map((name) => ({ name, ms: median(splits.map((split) => split.get(name) ?? 0)) }))
       .sort((a, b) => b.ms - a.ms)
       .map(({ name, ms }) => `${name} ${ms.toFixed(0)} ms`)
       .join(', ') +
-    ` (medians of ${audits.length} runs, from the trace's tasks at the same slowdown)`
+    ` (medians of ${splits.length} runs, from the trace's tasks at the same slowdown)`
   );
+}
+
+function codeCacheReads(audits: Audit[]): string {
+  const chunks = [...new Set(audits.flatMap((a) => [...a.codeCaches.keys()]))];
+  const read = (a: Audit, chunk: string) => a.codeCaches.get(chunk) ?? { bytes: 0, ms: 0 };
+  return chunks
+    .map((chunk) => ({
+      chunk,
+      kb: median(audits.map((a) => read(a, chunk).bytes)) / 1024,
+      ms: median(audits.map((a) => read(a, chunk).ms)),
+    }))
+    .filter(({ ms }) => ms >= 10)
+    .sort((a, b) => b.ms - a.ms)
+    .map(({ chunk, kb, ms }) => `${chunk} ${kb.toFixed(0)} KB in ${ms.toFixed(0)} ms`)
+    .join(', ');
+}
+
+const SLOWDOWN = 4;
+/** What the blocking-time split needs of a trace. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'loading',
+  'blink.user_timing',
+  'v8',
+  'disabled-by-default-v8.compile',
+].join(',');
+
+/**
+ * The same home loaded as users load it: no DevTools debugger (Playwright does not turn it on),
+ * so the browser reads code caches in the background. Timed at full speed, counted at
+ * Lighthouse's slowdown as the split above is.
+ */
+async function homeWithoutDebugger(page: Page, url: string): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    categories: TRACE_CATEGORIES,
+    transferMode: 'ReturnAsStream',
+  });
+  await page.goto(url);
+  await expectHome(page);
+  await page.waitForTimeout(5000);
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  await cdp.detach();
+  const trace = JSON.parse(text);
+  return blockingByCause(Array.isArray(trace) ? trace : trace.traceEvents, SLOWDOWN);
 }
 
 async function main(): Promise<void> {
@@ -294,10 +387,31 @@ async function main(): Promise<void> {
     await browser.close();
     const home: Audit[] = [];
     for (let i = 0; i < RUNS; i++) home.push(await lighthouse(cli, stack.webUrl + '/', port, true));
+    const asUsers: Map<string, number>[] = [];
+    const again = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    for (let i = 0; i < RUNS; i++) {
+      const visit = await again.contexts()[0].newPage();
+      await visit.setViewportSize({ width: 412, height: 823 });
+      asUsers.push(await homeWithoutDebugger(visit, stack.webUrl + '/'));
+      await visit.close();
+    }
+    await again.close();
     report(`sign-in page, first visit: ${summary(signInPage)}`);
     report(`signed-in home, stored session: ${summary(home)}`);
-    report(`where the sign-in page's blocking time goes: ${causes(signInPage)}`);
-    report(`where the home's blocking time goes: ${causes(home)}`);
+    report(
+      `where the sign-in page's blocking time goes: ${causes(signInPage.map((a) => a.blocking))}`,
+    );
+    report(`where the home's blocking time goes: ${causes(home.map((a) => a.blocking))}`);
+    report(
+      `code caches the home's main thread read under Lighthouse's debugger: ${codeCacheReads(home)}`,
+    );
+    const blockingMs = (split: Map<string, number>) =>
+      [...split.values()].reduce((a, b) => a + b, 0);
+    report(
+      `signed-in home without the debugger, as users load it: ${median(asUsers.map(blockingMs)).toFixed(0)} ms ` +
+        `blocking (${asUsers.map((split) => blockingMs(split).toFixed(0)).join(', ')} ms; from the ` +
+        `trace's tasks at ${SLOWDOWN}× as above); ${causes(asUsers)}`,
+    );
     report(
       `${median(home.map((a) => a.tbtMs)).toFixed(0)} ms total blocking time on the signed-in ` +
         `home (goal <= 200 ms); sign-in page LCP ` +
