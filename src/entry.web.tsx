@@ -98,10 +98,10 @@ function afterPaint(then: () => void): void {
 /**
  * The web's entry. Its script holds only the first screen: the sign-in page in plain views
  * (or, for a stored session, the launch screen) in the stored or device language. Everything
- * else loads by `import()` once that has been painted with its faces and its logo (so the
- * app's download does not compete with the first screen's, nor land in its paint) and starts as on every platform; the
- * first screen stays drawn until the app draws its own, in the same frame. A tap on the
- * sign-in button meanwhile is kept for the app's sign-in page.
+ * else loads by `import()` once that has been painted with its faces and its logo, so the
+ * app's download neither competes with the first screen's nor lands before its paint; it then
+ * starts as on every platform. The first screen stays drawn until the app draws its own, in
+ * the same frame. A tap on the sign-in button meanwhile is kept for the app's sign-in page.
  */
 export default function WebEntry() {
   const [choice] = useState(() => chooseFirstScreen());
