@@ -11,9 +11,9 @@
  */
 import { chromium, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { chromiumPath, ownBrowserArgs } from '../e2e/chromium';
 import { expectHome, signIn } from '../e2e/helpers';
@@ -97,6 +97,9 @@ async function lighthouse(
       codeCaches: codeCachesOnMain(events, lhr.configSettings.throttling.cpuSlowdownMultiplier),
     };
   } finally {
+    // VOMRA_LIGHTHOUSE_REPORTS=<folder> keeps each run's report and trace to look into.
+    const keep = process.env.VOMRA_LIGHTHOUSE_REPORTS;
+    if (keep) cpSync(dir, join(keep, basename(dir)), { recursive: true });
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -95,6 +95,67 @@ test('the first page is drawn in the stored language before the app loads', asyn
   await expect(loginButton(page)).toHaveText('Continuer avec google');
 });
 
+/** Holds the first screen's logo until the returned function is called (or for good). */
+async function holdLogo(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/logo.*.webp', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The scripts the page asked for beyond those index.html names. */
+async function watchAppScripts(page: Page): Promise<() => string[]> {
+  const html = await (await page.request.get('/')).text();
+  const start = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) => src);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.endsWith('.js') && !start.some((src) => url.endsWith(src))) asked.push(url);
+  });
+  return () => asked;
+}
+
+test("the rest of the app is asked for only once the first screen's logo has loaded", async ({
+  page,
+}) => {
+  const releaseLogo = await holdLogo(page);
+  const appScripts = await watchAppScripts(page);
+  await page.goto('/');
+  await expect(loginButton(page)).toHaveText('Continue with google');
+  // A few painted frames: the app would have been asked for in the first one after its fonts.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  });
+  expect(appScripts()).toEqual([]);
+
+  releaseLogo();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginButton(page)).toHaveText('Continue with google');
+  expect(appScripts().length).toBeGreaterThan(0);
+});
+
+test.describe('a logo that does not come does not hold the app back', () => {
+  // The failed picture's request is written to the console.
+  test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+
+  for (const [name, logo] of [
+    ['fails', (page: Page) => page.route('**/logo.*.webp', (route) => route.abort('failed'))],
+    ['never answers', (page: Page) => holdLogo(page)],
+  ] as const) {
+    test(`when it ${name}`, async ({ page }) => {
+      await logo(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(loginButton(page)).toHaveText('Continue with google');
+    });
+  }
+});
+
 test('hashed files are cached for good, the page and unhashed files are checked each visit', async ({
   request,
 }) => {

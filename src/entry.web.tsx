@@ -25,6 +25,12 @@ const APP_LOADED_MARK = 'vomra-app-loaded';
 
 const logo = require('../assets/images/logo.webp');
 
+/**
+ * How long the app's download waits for the first screen's logo: a picture that is slow or
+ * never comes must not hold the app back.
+ */
+const LOGO_WAIT_MS = 3000;
+
 function textsIn(language: Languages): SignInTexts {
   const texts = firstScreenTexts[language];
   return {
@@ -42,10 +48,16 @@ const openTerms = () => keepEarlyAction('terms');
 const openPrivacy = () => keepEarlyAction('privacy');
 
 /** The platform's launch screen, as the web draws it: the logo on black. */
-function LaunchView() {
+function LaunchView({ onLogoLoadEnd }: { onLogoLoadEnd(): void }) {
   return (
     <View style={styles.launch} testID="launch-screen">
-      <Image source={logo} resizeMode="contain" style={styles.launchLogo} aria-hidden />
+      <Image
+        source={logo}
+        resizeMode="contain"
+        style={styles.launchLogo}
+        aria-hidden
+        onLoadEnd={onLogoLoadEnd}
+      />
     </View>
   );
 }
@@ -86,13 +98,16 @@ function afterPaint(then: () => void): void {
 /**
  * The web's entry. Its script holds only the first screen: the sign-in page in plain views
  * (or, for a stored session, the launch screen) in the stored or device language. Everything
- * else loads by `import()` once that has been painted and starts as on every platform; the
- * first screen stays drawn until the app draws its own, in the same frame. A tap on the
- * sign-in button meanwhile is kept for the app's sign-in page.
+ * else loads by `import()` once that has been painted with its faces and its logo, so the
+ * app's download neither competes with the first screen's nor lands before its paint; it then
+ * starts as on every platform. The first screen stays drawn until the app draws its own, in
+ * the same frame. A tap on the sign-in button meanwhile is kept for the app's sign-in page.
  */
 export default function WebEntry() {
   const [choice] = useState(() => chooseFirstScreen());
   const [facesReady, setFacesReady] = useState(false);
+  const [logoSettled, setLogoSettled] = useState(false);
+  const onLogoLoadEnd = useCallback(() => setLogoSettled(true), []);
   const [FullApp, setFullApp] = useState<ComponentType<AppProps> | null>(null);
   const [appShown, setAppShown] = useState(false);
   /** Bumped by each try to load the app; null while a failed try is on screen. */
@@ -115,7 +130,13 @@ export default function WebEntry() {
   }, [choice.signedIn]);
 
   useEffect(() => {
-    if (!facesReady || attempt === null) return;
+    if (!facesReady) return;
+    const timer = setTimeout(onLogoLoadEnd, LOGO_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [facesReady, onLogoLoadEnd]);
+
+  useEffect(() => {
+    if (!facesReady || !logoSettled || attempt === null) return;
     let live = true;
     afterPaint(() => {
       import('./main').then(
@@ -129,7 +150,7 @@ export default function WebEntry() {
     return () => {
       live = false;
     };
-  }, [facesReady, attempt]);
+  }, [facesReady, logoSettled, attempt]);
 
   // A keyboard user keeps their place: the control focused on the first screen is focused
   // again on the app's, which has the same controls.
@@ -149,7 +170,7 @@ export default function WebEntry() {
     return <LoadFailure text={text} onRetry={() => setAttempt(Date.now())} />;
   }
   const firstScreen = choice.signedIn ? (
-    <LaunchView />
+    <LaunchView onLogoLoadEnd={onLogoLoadEnd} />
   ) : (
     <SignInView
       texts={textsIn(choice.language)}
@@ -157,6 +178,7 @@ export default function WebEntry() {
       onSignIn={signIn}
       onOpenTerms={openTerms}
       onOpenPrivacy={openPrivacy}
+      onLogoLoadEnd={onLogoLoadEnd}
     />
   );
   return (

@@ -28,6 +28,8 @@ export interface SignInViewProps {
   onSignIn(): void;
   onOpenTerms(): void;
   onOpenPrivacy(): void;
+  /** Called once the logo has loaded and been decoded, or has failed to. */
+  onLogoLoadEnd?(): void;
 }
 
 /**
@@ -42,6 +44,7 @@ export function SignInView({
   onSignIn,
   onOpenTerms,
   onOpenPrivacy,
+  onLogoLoadEnd,
 }: SignInViewProps) {
   const { width, height } = useWindowDimensions();
   return (
@@ -65,6 +68,7 @@ export function SignInView({
               resizeMode="stretch"
               style={styles.logo}
               testID="login-logo"
+              onLoadEnd={onLogoLoadEnd}
               accessibilityRole="image"
               accessibilityLabel={texts.logo}
               alt={texts.logo}
