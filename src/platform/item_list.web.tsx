@@ -1,8 +1,9 @@
 import {
   memo,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactElement,
 } from 'react';
@@ -36,12 +37,7 @@ export function ItemList<T>({
   empty,
   onAtTop,
 }: ItemListProps<T>): ReactElement {
-  // New items are drawn in the background, a few at a time between frames, so a page coming
-  // in never holds up scrolling; what is on screen stays until they are ready. Only added
-  // items wait: items that replace the shown ones (a reload, a first page) are drawn at once,
-  // so the old ones never show beside the new state's indicators.
-  const deferred = useDeferredValue(latest);
-  const data = startsWith(latest, deferred) ? deferred : latest;
+  const data = useRevealed(latest, numColumns);
   const scroller = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
@@ -110,6 +106,30 @@ function startsWith<T>(items: readonly T[], shown: readonly T[]): boolean {
   return last >= 0 && last < items.length && items[0] === shown[0] && items[last] === shown[last];
 }
 
+/**
+ * The items to draw: added items come in a row per frame, so a page coming in never makes one
+ * long frame of styling, layout, painting and picture requests for all its items while the user
+ * scrolls. Items that replace the shown ones (a reload, a first page) are drawn at once, so the
+ * old ones never show beside the new state's indicators.
+ */
+function useRevealed<T>(latest: readonly T[], perFrame: number): readonly T[] {
+  const [shown, setShown] = useState(latest);
+  const adding = shown !== latest && startsWith(latest, shown);
+  if (shown !== latest && !adding) setShown(latest);
+  useEffect(() => {
+    if (!adding) return;
+    // In the background: drawing the row yields to frames, and only its commit is one piece.
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => {
+        const next = shown.length + perFrame;
+        setShown(next >= latest.length ? latest : latest.slice(0, next));
+      }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [adding, latest, shown, perFrame]);
+  return adding ? shown : latest;
+}
+
 interface BlockProps<T> {
   items: readonly T[];
   start: number;
@@ -136,13 +156,38 @@ function BlockBase<T>({
   return (
     <div style={style}>
       {items.map((item, i) => (
-        <div key={keyExtractor(item, start + i)} style={cell}>
-          {renderItem(item, start + i)}
-        </div>
+        <Cell<T>
+          key={keyExtractor(item, start + i)}
+          item={item}
+          index={start + i}
+          renderItem={renderItem}
+          style={cell}
+        />
       ))}
     </div>
   );
 }
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactElement;
+  style: CSSProperties;
+}
+
+function CellBase<T>({ item, index, renderItem, style }: CellProps<T>) {
+  return <div style={style}>{renderItem(item, index)}</div>;
+}
+
+/** Rows added to a block leave its earlier cells as they are. */
+const Cell = memo(
+  CellBase,
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.renderItem === after.renderItem &&
+    before.style.width === after.style.width,
+) as typeof CellBase;
 
 /** A block is drawn again only when its own items (or how they are drawn) change. */
 const Block = memo(
