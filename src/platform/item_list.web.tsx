@@ -118,16 +118,31 @@ function useRevealed<T>(latest: readonly T[], perFrame: number): readonly T[] {
   if (shown !== latest && !adding) setShown(latest);
   useEffect(() => {
     if (!adding) return;
-    // In the background: drawing the row yields to frames, and only its commit is one piece.
-    const frame = requestAnimationFrame(() =>
+    // When the browser has time between frames, and then in the background: drawing a row
+    // yields to frames, and only its commit is one piece. A slow phone fills the list more
+    // slowly rather than scrolling in jerks.
+    const idle = whenIdle(() =>
       startTransition(() => {
         const next = shown.length + perFrame;
         setShown(next >= latest.length ? latest : latest.slice(0, next));
       }),
     );
-    return () => cancelAnimationFrame(frame);
+    return idle;
   }, [adding, latest, shown, perFrame]);
   return adding ? shown : latest;
+}
+
+/** How long a row waits at most for the browser to be idle. */
+const IDLE_WAIT_MS = 100;
+
+/** Runs `work` at the browser's next idle moment (a frame later where it has no idle callbacks). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = requestAnimationFrame(work);
+  return () => cancelAnimationFrame(id);
 }
 
 interface BlockProps<T> {
