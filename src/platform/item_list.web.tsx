@@ -90,7 +90,7 @@ export function ItemList<T>({
     <div ref={scroller} style={styles.scroller}>
       {/* At the very top of the content: in view only while the list is at its top. */}
       <div ref={top} style={styles.top} aria-hidden />
-      <div style={{ ...styles.column, padding }}>
+      <div style={{ ...styles.content, padding }}>
         {header}
         {data.length === 0 ? empty : blocks}
         <div ref={end} aria-hidden />
@@ -230,6 +230,9 @@ const styles = {
     overflowAnchor: 'none',
     overscrollBehaviorY: 'contain',
   },
+  // Plain flow, not a flex column: a row added to the last block lays out that block, not every
+  // block of the list again.
+  content: { display: 'flow-root', flexShrink: 0 },
   column: { display: 'flex', flexDirection: 'column', flexShrink: 0 },
   top: { height: 0, flexShrink: 0 },
   block: {
