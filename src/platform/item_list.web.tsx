@@ -107,12 +107,12 @@ function startsWith<T>(items: readonly T[], shown: readonly T[]): boolean {
 }
 
 /**
- * The items to draw: added items come in a row per frame, so a page coming in never makes one
+ * The items to draw: added items come in a row at a time, so a page coming in never makes one
  * long frame of styling, layout, painting and picture requests for all its items while the user
  * scrolls. Items that replace the shown ones (a reload, a first page) are drawn at once, so the
  * old ones never show beside the new state's indicators.
  */
-function useRevealed<T>(latest: readonly T[], perFrame: number): readonly T[] {
+function useRevealed<T>(latest: readonly T[], perStep: number): readonly T[] {
   const [shown, setShown] = useState(latest);
   const adding = shown !== latest && startsWith(latest, shown);
   if (shown !== latest && !adding) setShown(latest);
@@ -123,12 +123,12 @@ function useRevealed<T>(latest: readonly T[], perFrame: number): readonly T[] {
     // slowly rather than scrolling in jerks.
     const idle = whenIdle(() =>
       startTransition(() => {
-        const next = shown.length + perFrame;
+        const next = shown.length + perStep;
         setShown(next >= latest.length ? latest : latest.slice(0, next));
       }),
     );
     return idle;
-  }, [adding, latest, shown, perFrame]);
+  }, [adding, latest, shown, perStep]);
   return adding ? shown : latest;
 }
 
