@@ -123,7 +123,8 @@ function useRevealed<T>(latest: readonly T[], perStep: number): readonly T[] {
     // slowly rather than scrolling in jerks.
     const idle = whenIdle(() =>
       startTransition(() => {
-        const next = shown.length + perStep;
+        // Up to the end of the next row, so an open row is completed before new ones start.
+        const next = (Math.floor(shown.length / perStep) + 1) * perStep;
         setShown(next >= latest.length ? latest : latest.slice(0, next));
       }),
     );
