@@ -1,8 +1,9 @@
 import {
   memo,
-  useDeferredValue,
+  startTransition,
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactElement,
 } from 'react';
@@ -36,12 +37,7 @@ export function ItemList<T>({
   empty,
   onAtTop,
 }: ItemListProps<T>): ReactElement {
-  // New items are drawn in the background, a few at a time between frames, so a page coming
-  // in never holds up scrolling; what is on screen stays until they are ready. Only added
-  // items wait: items that replace the shown ones (a reload, a first page) are drawn at once,
-  // so the old ones never show beside the new state's indicators.
-  const deferred = useDeferredValue(latest);
-  const data = startsWith(latest, deferred) ? deferred : latest;
+  const data = useRevealed(latest, numColumns);
   const scroller = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
@@ -94,7 +90,7 @@ export function ItemList<T>({
     <div ref={scroller} style={styles.scroller}>
       {/* At the very top of the content: in view only while the list is at its top. */}
       <div ref={top} style={styles.top} aria-hidden />
-      <div style={{ ...styles.column, padding }}>
+      <div style={{ ...styles.content, padding }}>
         {header}
         {data.length === 0 ? empty : blocks}
         <div ref={end} aria-hidden />
@@ -108,6 +104,46 @@ export function ItemList<T>({
 function startsWith<T>(items: readonly T[], shown: readonly T[]): boolean {
   const last = shown.length - 1;
   return last >= 0 && last < items.length && items[0] === shown[0] && items[last] === shown[last];
+}
+
+/**
+ * The items to draw: added items come in a row at a time, so a page coming in never makes one
+ * long frame of styling, layout, painting and picture requests for all its items while the user
+ * scrolls. Items that replace the shown ones (a reload, a first page) are drawn at once, so the
+ * old ones never show beside the new state's indicators.
+ */
+function useRevealed<T>(latest: readonly T[], perStep: number): readonly T[] {
+  const [shown, setShown] = useState(latest);
+  const adding = shown !== latest && startsWith(latest, shown);
+  if (shown !== latest && !adding) setShown(latest);
+  useEffect(() => {
+    if (!adding) return;
+    // When the browser has time between frames, and then in the background: drawing a row
+    // yields to frames, and only its commit is one piece. A slow phone fills the list more
+    // slowly rather than scrolling in jerks.
+    const idle = whenIdle(() =>
+      startTransition(() => {
+        // Up to the end of the next row, so an open row is completed before new ones start.
+        const next = (Math.floor(shown.length / perStep) + 1) * perStep;
+        setShown(next >= latest.length ? latest : latest.slice(0, next));
+      }),
+    );
+    return idle;
+  }, [adding, latest, shown, perStep]);
+  return adding ? shown : latest;
+}
+
+/** How long a row waits at most for the browser to be idle. */
+const IDLE_WAIT_MS = 100;
+
+/** Runs `work` at the browser's next idle moment (a frame later where it has no idle callbacks). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = requestAnimationFrame(work);
+  return () => cancelAnimationFrame(id);
 }
 
 interface BlockProps<T> {
@@ -136,13 +172,38 @@ function BlockBase<T>({
   return (
     <div style={style}>
       {items.map((item, i) => (
-        <div key={keyExtractor(item, start + i)} style={cell}>
-          {renderItem(item, start + i)}
-        </div>
+        <Cell<T>
+          key={keyExtractor(item, start + i)}
+          item={item}
+          index={start + i}
+          renderItem={renderItem}
+          style={cell}
+        />
       ))}
     </div>
   );
 }
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactElement;
+  style: CSSProperties;
+}
+
+function CellBase<T>({ item, index, renderItem, style }: CellProps<T>) {
+  return <div style={style}>{renderItem(item, index)}</div>;
+}
+
+/** Rows added to a block leave its earlier cells as they are. */
+const Cell = memo(
+  CellBase,
+  (before, after) =>
+    before.item === after.item &&
+    before.index === after.index &&
+    before.renderItem === after.renderItem &&
+    before.style.width === after.style.width,
+) as typeof CellBase;
 
 /** A block is drawn again only when its own items (or how they are drawn) change. */
 const Block = memo(
@@ -170,6 +231,9 @@ const styles = {
     overflowAnchor: 'none',
     overscrollBehaviorY: 'contain',
   },
+  // Plain flow, not a flex column: a row added to the last block lays out that block, not every
+  // block of the list again.
+  content: { display: 'flow-root', flexShrink: 0 },
   column: { display: 'flex', flexDirection: 'column', flexShrink: 0 },
   top: { height: 0, flexShrink: 0 },
   block: {
