@@ -168,7 +168,7 @@ function BlockBase<T>({
     ...styles.block,
     containIntrinsicSize: `auto ${rows * estimatedRowHeight}px`,
   };
-  const cell: CSSProperties = { ...styles.column, width: `${100 / numColumns}%` };
+  const cell = cellStyle(numColumns);
   return (
     <div style={style}>
       {items.map((item, i) => (
@@ -196,14 +196,19 @@ function CellBase<T>({ item, index, renderItem, style }: CellProps<T>) {
 }
 
 /** Rows added to a block leave its earlier cells as they are. */
-const Cell = memo(
-  CellBase,
-  (before, after) =>
-    before.item === after.item &&
-    before.index === after.index &&
-    before.renderItem === after.renderItem &&
-    before.style.width === after.style.width,
-) as typeof CellBase;
+const Cell = memo(CellBase) as typeof CellBase;
+
+const cellStyles = new Map<number, CSSProperties>();
+
+/** One style object per column count, so a kept cell's props stay the same. */
+function cellStyle(numColumns: number): CSSProperties {
+  let style = cellStyles.get(numColumns);
+  if (!style) {
+    style = { ...styles.column, width: `${100 / numColumns}%` };
+    cellStyles.set(numColumns, style);
+  }
+  return style;
+}
 
 /** A block is drawn again only when its own items (or how they are drawn) change. */
 const Block = memo(
