@@ -1,7 +1,8 @@
 // The web build's fonts: every TTF weight the app imports (src/core/theme/fonts.ts), cut to the
-// characters of the four languages and turned into WOFF2. Run by metro.config.js before each
-// bundle, so every build (start, export, tests) has them; a file is made again only when its
-// TTF or this script changes. Native builds keep the TTFs.
+// characters of the four languages and the features browsers apply by default, and turned into
+// WOFF2. Run by metro.config.js before each bundle, so every build (start, export, tests) has
+// them; a file is made again only when its TTF or this script changes. Native builds keep the
+// TTFs.
 const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
@@ -29,6 +30,37 @@ const UNICODE_RANGES = [
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],
   [0x2212, 0x2212],
+];
+
+/**
+ * The OpenType features a browser applies to Latin text unless told otherwise (HarfBuzz's
+ * defaults, which Chromium, Firefox and Safari share; the fraction ones apply around U+2044).
+ * The app asks for no other (no font-feature-settings or font-variant), so the glyphs that only
+ * other features reach, Inter's many stylistic sets and alternates, would be downloaded for
+ * nothing: they were a third of each file.
+ */
+const DEFAULT_FEATURES = [
+  'rvrn',
+  'ltra',
+  'ltrm',
+  'frac',
+  'numr',
+  'dnom',
+  'rand',
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
 ];
 
 function subsetText() {
@@ -67,7 +99,10 @@ async function makeWebFonts() {
     if (existsSync(file) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
       continue;
     }
-    writeFileSync(file, await subsetFont(ttfBytes, text, { targetFormat: 'woff2' }));
+    writeFileSync(
+      file,
+      await subsetFont(ttfBytes, text, { targetFormat: 'woff2', keepFeatures: DEFAULT_FEATURES }),
+    );
     writeFileSync(stampFile, stamp);
     made.push(family);
   }

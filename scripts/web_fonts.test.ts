@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { enUS } from '@/core/languages/en_us';
 import { esES } from '@/core/languages/es_es';
 import { frFR } from '@/core/languages/fr_fr';
@@ -25,4 +28,18 @@ test.each([
     }
   }
   expect([...missing]).toEqual([]);
+});
+
+test('no style asks for an OpenType feature the web fonts leave out', () => {
+  // The web fonts keep only the features browsers apply by default: a style that turns on
+  // another (tabular figures, say) would get nothing on web.
+  const src = join(__dirname, '..', 'src');
+  const asking = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter(
+    (file) =>
+      /\.tsx?$/.test(file) &&
+      /fontVariant|fontFeatureSettings|font-variant|font-feature-settings/.test(
+        readFileSync(join(src, file), 'utf8'),
+      ),
+  );
+  expect(asking).toEqual([]);
 });
