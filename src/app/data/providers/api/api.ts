@@ -22,6 +22,7 @@ import {
   type RenewOutcome,
 } from './response_handler';
 import { withSignInHeaders } from './sign_in_headers';
+import { endTimeOut, startTimeOut } from './time_outs';
 
 export type { ApiAnswer, ApiResponse, CallDescription, CallOptions, RenewOutcome };
 
@@ -75,29 +76,28 @@ function receive(
   secs: number,
 ): Promise<ApiResponse> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('CONNECTION TIME OUT at ' + uri)), secs * 1000);
+    const timeOut = startTimeOut(secs * 1000, () =>
+      reject(new Error('CONNECTION TIME OUT at ' + uri)),
+    );
+    const received = (response: Response) =>
+      response.arrayBuffer().then((bytes) => {
+        endTimeOut(timeOut);
+        resolve({
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          bytes: new Uint8Array(bytes),
+        });
+      });
     httpFetch(uri, {
       method,
       headers,
       body: method === ApiMethod.GET || body === null ? undefined : body,
     })
-      .then((response) =>
-        response.arrayBuffer().then((bytes) => ({
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          bytes: new Uint8Array(bytes),
-        })),
-      )
-      .then(
-        (response) => {
-          clearTimeout(timer);
-          resolve(response);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+      .then(received)
+      .catch((error: unknown) => {
+        endTimeOut(timeOut);
+        reject(error);
+      });
   });
 }
 
