@@ -97,11 +97,10 @@ function receive(
           bytes: new Uint8Array(bytes),
         });
       });
-    httpFetch(uri, {
-      method,
-      headers,
-      body: method === ApiMethod.GET || body === null ? undefined : body,
-    })
+    // GET is fetch's own default: naming it costs the browser a method check for nothing.
+    const init =
+      method === ApiMethod.GET ? { headers } : { method, headers, body: body ?? undefined };
+    httpFetch(uri, init)
       .then(received)
       .catch((error: unknown) => {
         endTimeOut(timeOut);

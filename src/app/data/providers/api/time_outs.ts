@@ -7,8 +7,8 @@
  */
 export interface TimeOut {
   readonly deadline: number;
-  readonly expire: () => void;
-  ended: boolean;
+  /** Dropped when the call ends, so an ended entry holds nothing of its call. */
+  expire: (() => void) | undefined;
 }
 
 // In start order; an ended one stays until the timer next fires, so ending costs one store.
@@ -21,14 +21,14 @@ let clearWith: typeof clearTimeout = clearTimeout;
 
 /** Calls `expire` after `ms` unless `endTimeOut` comes first. */
 export function startTimeOut(ms: number, expire: () => void): TimeOut {
-  const timeOut = { deadline: performance.now() + ms, expire, ended: false };
+  const timeOut: TimeOut = { deadline: performance.now() + ms, expire };
   waiting.push(timeOut);
   if (timeOut.deadline < timerAt || setWith !== setTimeout) runTo(timeOut.deadline);
   return timeOut;
 }
 
 export function endTimeOut(timeOut: TimeOut): void {
-  timeOut.ended = true;
+  timeOut.expire = undefined;
 }
 
 function runTo(deadline: number): void {
@@ -45,8 +45,8 @@ function expireDue(): void {
   timer = undefined;
   timerAt = Infinity;
   const now = performance.now();
-  const due = waiting.filter((timeOut) => !timeOut.ended && timeOut.deadline <= now);
-  waiting = waiting.filter((timeOut) => !timeOut.ended && timeOut.deadline > now);
-  for (const timeOut of due) timeOut.expire();
+  const due = waiting.filter((timeOut) => timeOut.expire && timeOut.deadline <= now);
+  waiting = waiting.filter((timeOut) => timeOut.expire && timeOut.deadline > now);
+  for (const timeOut of due) timeOut.expire?.();
   if (waiting.length > 0) runTo(Math.min(...waiting.map((timeOut) => timeOut.deadline)));
 }
