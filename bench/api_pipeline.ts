@@ -62,10 +62,13 @@ const PAGE_SCRIPT = `async ({ ids, count, warmUp }) => {
   const address = api._constructUri(ids.host, null, '/filters', null);
   const base = api.addDefaultHeaders();
   const total = count + warmUp;
-  const fresh = Array.from({ length: total }, () => ({
+  // One millisecond of the past each: made this fast, headers of one millisecond could draw the
+  // same random number, and the sandbox refuses a repeated value.
+  const stamp = Date.now();
+  const fresh = Array.from({ length: total }, (_, i) => ({
     ...base,
-    'x-random-id': identity.encryptRandomId(),
-    'x-temp-id': identity.temporalId(),
+    'x-random-id': identity.encryptRandomId(stamp - i),
+    'x-temp-id': identity.temporalId(stamp - i),
   }));
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   let next = 0;
@@ -116,10 +119,12 @@ const BLOCK_SCRIPT = `({ ids }) => {
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   let fresh = [];
   window.__benchHeaders = (count) => {
-    fresh = Array.from({ length: count }, () => ({
+    // As in PAGE_SCRIPT: one millisecond of the past each.
+    const stamp = Date.now();
+    fresh = Array.from({ length: count }, (_, i) => ({
       ...base,
-      'x-random-id': identity.encryptRandomId(),
-      'x-temp-id': identity.temporalId(),
+      'x-random-id': identity.encryptRandomId(stamp - i),
+      'x-temp-id': identity.temporalId(stamp - i),
     }));
   };
   window.__benchBlock = async (pipeline, count) => {

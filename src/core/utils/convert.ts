@@ -1,17 +1,14 @@
+import { bytesToHex } from '@noble/ciphers/utils.js';
+
 /** Byte and text conversions shared by the ciphers and digests. */
 
-/** The two lower-case hexadecimal digits of every byte value. */
-const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
-
 /**
- * Each byte as two lower-case hexadecimal digits, no separator. Joined in plain script: in the
- * browser a TextDecoder is a call into the page's bindings, which costs more than the joining,
- * and every request formats four of these for its two header values.
+ * Each byte as two lower-case hexadecimal digits, no separator. The library uses the engine's own
+ * `Uint8Array.prototype.toHex` where there is one (browsers): one flat string, where joining
+ * digit pairs leaves a chain of pieces that the request's header check must flatten again.
  */
 export function formatBytesAsHexString(bytes: Uint8Array): string {
-  let hex = '';
-  for (let i = 0; i < bytes.length; i++) hex += HEX_PAIRS[bytes[i]];
-  return hex;
+  return bytesToHex(bytes);
 }
 
 /** One byte per UTF-16 code unit (its low 8 bits); meant for ASCII texts. */

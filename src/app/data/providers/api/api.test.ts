@@ -281,6 +281,44 @@ describe('failures', () => {
     }
   });
 
+  it('times each call out 10 s after its own start, on one timer that stops when none waits', async () => {
+    server.route = (request) => (request.url === '/filters' ? { json: {} } : { hang: true });
+    const answers: Record<string, unknown> = {};
+    const logged = logLines().length;
+    const start = async (path: string) => {
+      const sent = server.requests.length;
+      void api.call(ApiMethod.GET, path).then((a) => (answers[path] = a));
+      for (let i = 0; i < 50 && server.requests.length === sent; i++) await settle(10);
+    };
+    const advance = async (ms: number) => {
+      jest.advanceTimersByTime(ms);
+      await settle(10);
+    };
+    await start('/a');
+    await advance(4_000);
+    await start('/filters');
+    await start('/b');
+    await settle(30);
+    expect(answers['/filters']).toEqual({ success: {} });
+    expect(jest.getTimerCount()).toBe(1);
+    await advance(6_000);
+    expect(answers).toEqual({ '/filters': { success: {} }, '/a': { error: '502' } });
+    await advance(3_999);
+    expect(answers['/b']).toBeUndefined();
+    await advance(1);
+    expect(answers['/b']).toEqual({ error: '502' });
+    // The call answered in time was never timed out, and no timer is left.
+    expect(
+      logLines()
+        .slice(logged)
+        .filter((l) => /^Error: CONNECTION TIME OUT at \S+$/.test(l)),
+    ).toEqual([
+      `Error: CONNECTION TIME OUT at http://${server.host}/a`,
+      `Error: CONNECTION TIME OUT at http://${server.host}/b`,
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('shows nothing when no screen is up', async () => {
     await expect(hangingCall()).resolves.toEqual({ error: '502' });
     expect(snackbarQueue.entries).toEqual([]);

@@ -22,16 +22,26 @@ import {
   type RenewOutcome,
 } from './response_handler';
 import { withSignInHeaders } from './sign_in_headers';
+import { endTimeOut, startTimeOut } from './time_outs';
 
 export type { ApiAnswer, ApiResponse, CallDescription, CallOptions, RenewOutcome };
 
 const DEFAULT_TIMEOUT_SECS = 10;
 
+/** A call in flight: its description, and the description's text once a comparison needed it. */
+interface InFlight {
+  readonly description: CallDescription;
+  text?: string;
+}
+
 /**
- * The calls in flight, in order, by their description text. Equal texts are equal keys, so
- * the digest that names a call is only worked out when someone reads the queue.
+ * The calls in flight, in order. Equal description texts are equal keys, so the digest that
+ * names a call is only worked out when someone reads the queue, and the text only when another
+ * call is in flight to compare with: a call on its own costs neither.
  */
-const inFlight: string[] = [];
+const inFlight: InFlight[] = [];
+
+const textOf = (call: InFlight): string => (call.text ??= JSON.stringify(call.description));
 
 /** What a refused duplicate yields: a result that never arrives, holding no timer. */
 function never(): Promise<never> {
@@ -75,29 +85,27 @@ function receive(
   secs: number,
 ): Promise<ApiResponse> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('CONNECTION TIME OUT at ' + uri)), secs * 1000);
-    httpFetch(uri, {
-      method,
-      headers,
-      body: method === ApiMethod.GET || body === null ? undefined : body,
-    })
-      .then((response) =>
-        response.arrayBuffer().then((bytes) => ({
+    const timeOut = startTimeOut(secs * 1000, () =>
+      reject(new Error('CONNECTION TIME OUT at ' + uri)),
+    );
+    const received = (response: Response) =>
+      response.arrayBuffer().then((bytes) => {
+        endTimeOut(timeOut);
+        resolve({
           status: response.status,
           contentType: response.headers.get('content-type'),
           bytes: new Uint8Array(bytes),
-        })),
-      )
-      .then(
-        (response) => {
-          clearTimeout(timer);
-          resolve(response);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+        });
+      });
+    // GET is fetch's own default: naming it costs the browser a method check for nothing.
+    const init =
+      method === ApiMethod.GET ? { headers } : { method, headers, body: body ?? undefined };
+    httpFetch(uri, init)
+      .then(received)
+      .catch((error: unknown) => {
+        endTimeOut(timeOut);
+        reject(error);
+      });
   });
 }
 
@@ -109,8 +117,16 @@ function failure(error: unknown): ApiAnswer {
   return { error: '502' };
 }
 
-function removeAll(text: string): void {
-  for (let i = inFlight.indexOf(text); i >= 0; i = inFlight.indexOf(text)) inFlight.splice(i, 1);
+/** Takes out the call and every call with the same text (a replay and the call it replays). */
+function removeEqual(call: InFlight): void {
+  if (inFlight.length === 1 && inFlight[0] === call) {
+    inFlight.length = 0;
+    return;
+  }
+  const text = textOf(call);
+  for (let i = inFlight.length - 1; i >= 0; i--) {
+    if (textOf(inFlight[i]) === text) inFlight.splice(i, 1);
+  }
 }
 
 async function call(
@@ -131,14 +147,17 @@ async function call(
   // Refresh calls all share the empty description and are never refused.
   const isRefresh = path === REFRESH_PATH || (options.isRefresh ?? false);
   const description = describe(parts);
-  const text = JSON.stringify(description);
+  const self: InFlight = { description };
 
   // From here to the push there is no wait, so two identical calls cannot both pass.
-  if (!isRefresh && inFlight.includes(text)) {
-    if (isLogging()) log('API CALL ALREADY IN QUEUE ' + callLine(method, parts.baseUrl, path));
-    return never();
+  if (!isRefresh && inFlight.length > 0) {
+    const text = textOf(self);
+    if (inFlight.some((other) => textOf(other) === text)) {
+      if (isLogging()) log('API CALL ALREADY IN QUEUE ' + callLine(method, parts.baseUrl, path));
+      return never();
+    }
   }
-  inFlight.push(text);
+  inFlight.push(self);
   if (isLogging()) log(callLine(method, parts.baseUrl, path));
   try {
     const uri = constructUri(parts.baseUrl, parts.parameters, path, parts.query);
@@ -155,7 +174,7 @@ async function call(
   } catch (error) {
     return failure(error);
   } finally {
-    removeAll(text);
+    removeEqual(self);
   }
 }
 
@@ -191,7 +210,7 @@ export const api = {
   _failure: failure,
   /** The call keys (MD5 of the description text) in flight, in order. */
   get _apiCallsQueue(): readonly string[] {
-    return inFlight.map(generateMd5);
+    return inFlight.map((call) => generateMd5(textOf(call)));
   },
   get baseHeaders(): Readonly<Headers> {
     return baseHeaders();

@@ -44,8 +44,9 @@ export function addDefaultHeaders(): Headers {
  */
 export function requestHeaders(customHeaders: Readonly<Headers> | null): Headers {
   const headers = customHeaders ? { ...customHeaders, ...baseHeaders() } : addDefaultHeaders();
-  headers['x-random-id'] = encryptRandomId();
-  headers['x-temp-id'] = temporalId();
+  const now = Date.now();
+  headers['x-random-id'] = encryptRandomId(now);
+  headers['x-temp-id'] = temporalId(now);
   headers['accept-language'] = VomraTranslations.getCurrentLanguage();
   return headers;
 }

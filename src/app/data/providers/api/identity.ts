@@ -33,19 +33,22 @@ export function resetDeviceTexts(): void {
   cached.clear();
 }
 
-/** A new `x-random-id`: random number, device id and the time, under the random-id key. */
-export function encryptRandomId(): string {
+/**
+ * A new `x-random-id`: random number, device id and the time, under the random-id key. A call
+ * passes the one time it reads for both identity headers.
+ */
+export function encryptRandomId(now = Date.now()): string {
   const n = Math.floor(Math.random() * 1_000_000);
-  return AES.encrypt(`${n}:${deviceTexts.deviceId}:${Date.now()}`);
+  return AES.encrypt(`${n}:${deviceTexts.deviceId}:${now}`);
 }
 
 let lastTempId: { stored: string; plain: string } | undefined;
 
 /** A new `x-temp-id`: the stored fingerprint and the time, under the temp-id key. */
-export function temporalId(): string {
+export function temporalId(now = Date.now()): string {
   const stored = storage.preferences.get('tempId');
   if (typeof stored !== 'string') throw new Error('store value "tempId" is missing');
   // The stored text changes only at start-up; decipher it again only when it changed.
   if (lastTempId?.stored !== stored) lastTempId = { stored, plain: encrypt.decryptText(stored) };
-  return AES.encrypt(`${lastTempId.plain}:${Date.now()}`, { key: buildSettings.tempIdKey });
+  return AES.encrypt(`${lastTempId.plain}:${now}`, { key: buildSettings.tempIdKey });
 }
