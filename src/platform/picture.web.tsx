@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import type { ReactElement, SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type SyntheticEvent } from 'react';
 
 import type { PictureProps } from './picture_props';
 
@@ -8,11 +8,57 @@ export type { PictureFit, PictureProps } from './picture_props';
 const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /**
+ * Pictures start loading at most one a frame. Each arriving picture costs the main thread
+ * about a millisecond on a mid-range phone (its response, its first paint and layout); a row
+ * of cells asks for several at once, and their answers, landing in the same frame as that
+ * frame's own work, make it miss its time while the user scrolls. Spread out, each fits in the
+ * time a frame leaves over.
+ */
+const waiting = new Set<() => void>();
+/** Whether a picture has started since the last frame began. */
+let startedThisFrame = false;
+let frame: number | null = null;
+
+function nextFrame(): void {
+  frame = null;
+  const [start] = waiting;
+  startedThisFrame = start !== undefined;
+  if (start) {
+    waiting.delete(start);
+    start();
+  }
+  // One frame more after a start, so the next picture may start at once again.
+  if (startedThisFrame) frame = requestAnimationFrame(nextFrame);
+}
+
+/** Runs `start` now if no picture has started in this frame, else in a later frame, in turn. */
+export function whenPictureMayStart(start: () => void): () => void {
+  if (!startedThisFrame && waiting.size === 0) {
+    startedThisFrame = true;
+    start();
+    frame ??= requestAnimationFrame(nextFrame);
+    return () => {};
+  }
+  waiting.add(start);
+  frame ??= requestAnimationFrame(nextFrame);
+  return () => waiting.delete(start);
+}
+
+/**
  * The browser's own picture: loaded when near the view and decoded off the main thread, with
- * the browser's cache. A grid of them draws no script as they arrive.
+ * the browser's cache. A grid of them draws no script as they arrive; their loads are started
+ * at a steady pace (see `whenPictureMayStart`).
  */
 export function Picture({ source, fit, alt, onLoad, onError, testID }: PictureProps): ReactElement {
   const src = typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
+  const picture = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = picture.current;
+    if (!img) return;
+    return whenPictureMayStart(() => {
+      img.src = src;
+    });
+  }, [src]);
   const failed = (event: SyntheticEvent<HTMLImageElement>) => {
     // A broken picture shows nothing rather than the browser's broken-image sign.
     event.currentTarget.style.visibility = 'hidden';
@@ -20,9 +66,9 @@ export function Picture({ source, fit, alt, onLoad, onError, testID }: PicturePr
   };
   return (
     <img
+      ref={picture}
       // A new picture is a new element, so one that failed before does not stay hidden.
       key={src}
-      src={src}
       alt={alt}
       data-testid={testID}
       loading="lazy"

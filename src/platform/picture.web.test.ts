@@ -1,0 +1,45 @@
+import { whenPictureMayStart } from './picture.web';
+
+// The test runs the browser's frames itself.
+const frames = new Map<number, () => void>();
+let nextId = 1;
+Object.assign(globalThis, {
+  requestAnimationFrame: (work: () => void) => {
+    frames.set(nextId, work);
+    return nextId++;
+  },
+});
+
+function frame(): void {
+  const due = [...frames.values()];
+  frames.clear();
+  due.forEach((work) => work());
+}
+
+test('pictures start one a frame, in turn; a picture gone before its turn never starts', () => {
+  const started: string[] = [];
+  const ask = (name: string) => whenPictureMayStart(() => started.push(name));
+
+  // A row asks for four at once: the first starts now, the rest in the frames after.
+  ask('a');
+  ask('b');
+  const cancelC = ask('c');
+  ask('d');
+  expect(started).toEqual(['a']);
+  cancelC();
+  frame();
+  expect(started).toEqual(['a', 'b']);
+  frame();
+  expect(started).toEqual(['a', 'b', 'd']);
+
+  // Once a frame has passed with none waiting, the next one starts at once, and frames stop.
+  frame();
+  frame();
+  expect(frames.size).toBe(0);
+  ask('e');
+  expect(started).toEqual(['a', 'b', 'd', 'e']);
+  ask('f');
+  expect(started).toHaveLength(4);
+  frame();
+  expect(started).toEqual(['a', 'b', 'd', 'e', 'f']);
+});
