@@ -204,6 +204,38 @@ describe('calls in flight', () => {
     ]);
   });
 
+  it('keys a call by its arguments as they were when it started', async () => {
+    server.route = async () => {
+      await settle(30);
+      return { json: {} };
+    };
+    // A caller that reuses its query and parameter objects, changing them between calls.
+    const query: Record<string, string> = { pageToken: 'a' };
+    const parameters = ['g1'];
+    const first = api.call(ApiMethod.GET, '/filters', { query, parameters });
+    const firstKey = callKey(
+      describeCall({
+        baseUrl: server.host,
+        path: '/filters',
+        method: ApiMethod.GET,
+        parameters: ['g1'],
+        query: { pageToken: 'a' },
+        body: null,
+        customHeaders: null,
+        timeoutSecs: 10,
+      }),
+    );
+    query.pageToken = 'b';
+    parameters[0] = 'g2';
+    const second = api.call(ApiMethod.GET, '/filters', { query, parameters });
+    expect(api._apiCallsQueue[0]).toBe(firstKey);
+    await Promise.all([first, second]);
+    expect(server.requests.map((r) => r.url).sort()).toEqual([
+      '/filters/g1?pageToken=a',
+      '/filters/g2?pageToken=b',
+    ]);
+  });
+
   it('keys a call by its description, keys in their fixed order', () => {
     const parts = {
       baseUrl: 'h',

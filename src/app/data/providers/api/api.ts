@@ -28,20 +28,13 @@ export type { ApiAnswer, ApiResponse, CallDescription, CallOptions, RenewOutcome
 
 const DEFAULT_TIMEOUT_SECS = 10;
 
-/** A call in flight: its description, and the description's text once a comparison needed it. */
-interface InFlight {
-  readonly description: CallDescription;
-  text?: string;
-}
-
 /**
- * The calls in flight, in order. Equal description texts are equal keys, so the digest that
- * names a call is only worked out when someone reads the queue, and the text only when another
- * call is in flight to compare with: a call on its own costs neither.
+ * The calls in flight, in order, by their description text. Equal texts are equal keys, so the
+ * digest that names a call is only worked out when someone reads the queue. The text is made
+ * when the call starts: the description holds the caller's own query, parameter and header
+ * objects, which the caller may change while the call runs.
  */
-const inFlight: InFlight[] = [];
-
-const textOf = (call: InFlight): string => (call.text ??= JSON.stringify(call.description));
+const inFlight: string[] = [];
 
 /** What a refused duplicate yields: a result that never arrives, holding no timer. */
 function never(): Promise<never> {
@@ -117,16 +110,9 @@ function failure(error: unknown): ApiAnswer {
   return { error: '502' };
 }
 
-/** Takes out the call and every call with the same text (a replay and the call it replays). */
-function removeEqual(call: InFlight): void {
-  if (inFlight.length === 1 && inFlight[0] === call) {
-    inFlight.length = 0;
-    return;
-  }
-  const text = textOf(call);
-  for (let i = inFlight.length - 1; i >= 0; i--) {
-    if (textOf(inFlight[i]) === text) inFlight.splice(i, 1);
-  }
+/** Takes out every call with this text (a replay and the call it replays). */
+function removeAll(text: string): void {
+  for (let i = inFlight.indexOf(text); i >= 0; i = inFlight.indexOf(text)) inFlight.splice(i, 1);
 }
 
 async function call(
@@ -147,17 +133,14 @@ async function call(
   // Refresh calls all share the empty description and are never refused.
   const isRefresh = path === REFRESH_PATH || (options.isRefresh ?? false);
   const description = describe(parts);
-  const self: InFlight = { description };
+  const text = JSON.stringify(description);
 
   // From here to the push there is no wait, so two identical calls cannot both pass.
-  if (!isRefresh && inFlight.length > 0) {
-    const text = textOf(self);
-    if (inFlight.some((other) => textOf(other) === text)) {
-      if (isLogging()) log('API CALL ALREADY IN QUEUE ' + callLine(method, parts.baseUrl, path));
-      return never();
-    }
+  if (!isRefresh && inFlight.includes(text)) {
+    if (isLogging()) log('API CALL ALREADY IN QUEUE ' + callLine(method, parts.baseUrl, path));
+    return never();
   }
-  inFlight.push(self);
+  inFlight.push(text);
   if (isLogging()) log(callLine(method, parts.baseUrl, path));
   try {
     const uri = constructUri(parts.baseUrl, parts.parameters, path, parts.query);
@@ -174,7 +157,7 @@ async function call(
   } catch (error) {
     return failure(error);
   } finally {
-    removeEqual(self);
+    removeAll(text);
   }
 }
 
@@ -210,7 +193,7 @@ export const api = {
   _failure: failure,
   /** The call keys (MD5 of the description text) in flight, in order. */
   get _apiCallsQueue(): readonly string[] {
-    return inFlight.map((call) => generateMd5(textOf(call)));
+    return inFlight.map(generateMd5);
   },
   get baseHeaders(): Readonly<Headers> {
     return baseHeaders();
