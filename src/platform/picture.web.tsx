@@ -12,7 +12,9 @@ const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } a
  * about a millisecond on a mid-range phone (its response, its first paint and layout); a row
  * of cells asks for several at once, and their answers, landing in the same frame as that
  * frame's own work, make it miss its time while the user scrolls. Spread out, each fits in the
- * time a frame leaves over.
+ * time a frame leaves over. A picture already in view when it asks is not held back: it is what
+ * the user is looking at (a screen's first pictures, a detail opened over a busy grid), and only
+ * pictures still below the view, such as a grid's rows added ahead of the scroll, need the pace.
  */
 const waiting = new Set<() => void>();
 /** Whether a picture has started since the last frame began. */
@@ -31,9 +33,12 @@ function nextFrame(): void {
   if (startedThisFrame) frame = requestAnimationFrame(nextFrame);
 }
 
-/** Runs `start` now if no picture has started in this frame, else in a later frame, in turn. */
-export function whenPictureMayStart(start: () => void): () => void {
-  if (!startedThisFrame && waiting.size === 0) {
+/**
+ * Runs `start` now if no picture has started in this frame or `inView` says the picture is in
+ * view (asked only then), else in a later frame, in turn.
+ */
+export function whenPictureMayStart(start: () => void, inView: () => boolean): () => void {
+  if ((!startedThisFrame && waiting.size === 0) || inView()) {
     startedThisFrame = true;
     start();
     frame ??= requestAnimationFrame(nextFrame);
@@ -42,6 +47,19 @@ export function whenPictureMayStart(start: () => void): () => void {
   waiting.add(start);
   frame ??= requestAnimationFrame(nextFrame);
   return () => waiting.delete(start);
+}
+
+/** Whether any of `element` shows in the window now (a screen not shown has no size). */
+function isInView(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return (
+    box.width > 0 &&
+    box.height > 0 &&
+    box.bottom > 0 &&
+    box.right > 0 &&
+    box.top < window.innerHeight &&
+    box.left < window.innerWidth
+  );
 }
 
 /**
@@ -55,9 +73,12 @@ export function Picture({ source, fit, alt, onLoad, onError, testID }: PicturePr
   useLayoutEffect(() => {
     const img = picture.current;
     if (!img) return;
-    return whenPictureMayStart(() => {
-      img.src = src;
-    });
+    return whenPictureMayStart(
+      () => {
+        img.src = src;
+      },
+      () => isInView(img),
+    );
   }, [src]);
   const failed = (event: SyntheticEvent<HTMLImageElement>) => {
     // A broken picture shows nothing rather than the browser's broken-image sign.
