@@ -48,7 +48,7 @@ test('pictures start one a frame, in turn; a picture gone before its turn never 
   expect(started).toEqual(['a', 'b', 'd', 'e', 'f']);
 });
 
-test('a picture in view starts at once, ahead of those below the view that wait their turn', () => {
+test('pictures in view when they ask start before those below the view, still one a frame', () => {
   frame();
   frame();
   const started: string[] = [];
@@ -62,10 +62,15 @@ test('a picture in view starts at once, ahead of those below the view that wait 
   ask('row 2', false);
   ask('row 3', false);
   // A screen opened over the grid while its rows still wait.
-  ask('shown', true);
-  expect(started).toEqual(['row 1', 'shown']);
+  ask('large', true);
+  const cancelThumb = ask('thumb 1', true);
+  ask('thumb 2', true);
+  cancelThumb();
+  expect(started).toEqual(['row 1']);
   frame();
-  expect(started).toEqual(['row 1', 'shown', 'row 2']);
+  expect(started).toEqual(['row 1', 'large']);
   frame();
-  expect(started).toEqual(['row 1', 'shown', 'row 2', 'row 3']);
+  frame();
+  frame();
+  expect(started).toEqual(['row 1', 'large', 'thumb 2', 'row 2', 'row 3']);
 });

@@ -12,21 +12,23 @@ const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } a
  * about a millisecond on a mid-range phone (its response, its first paint and layout); a row
  * of cells asks for several at once, and their answers, landing in the same frame as that
  * frame's own work, make it miss its time while the user scrolls. Spread out, each fits in the
- * time a frame leaves over. A picture already in view when it asks is not held back: it is what
- * the user is looking at (a screen's first pictures, a detail opened over a busy grid), and only
- * pictures still below the view, such as a grid's rows added ahead of the scroll, need the pace.
+ * time a frame leaves over. Pictures already in view when they ask go first: they are what the
+ * user is looking at (a screen's first pictures, a detail opened over a grid whose rows still
+ * wait), while rows added below the view can wait behind them.
  */
-const waiting = new Set<() => void>();
+const inViewWaiting = new Set<() => void>();
+const belowWaiting = new Set<() => void>();
 /** Whether a picture has started since the last frame began. */
 let startedThisFrame = false;
 let frame: number | null = null;
 
 function nextFrame(): void {
   frame = null;
-  const [start] = waiting;
+  const [start] = inViewWaiting.size > 0 ? inViewWaiting : belowWaiting;
   startedThisFrame = start !== undefined;
   if (start) {
-    waiting.delete(start);
+    inViewWaiting.delete(start);
+    belowWaiting.delete(start);
     start();
   }
   // One frame more after a start, so the next picture may start at once again.
@@ -34,19 +36,20 @@ function nextFrame(): void {
 }
 
 /**
- * Runs `start` now if no picture has started in this frame or `inView` says the picture is in
- * view (asked only then), else in a later frame, in turn.
+ * Runs `start` now if no picture has started in this frame and none waits, else in a later
+ * frame, in turn: those that `inView` (asked only then) finds in view before the others.
  */
 export function whenPictureMayStart(start: () => void, inView: () => boolean): () => void {
-  if ((!startedThisFrame && waiting.size === 0) || inView()) {
+  if (!startedThisFrame && inViewWaiting.size === 0 && belowWaiting.size === 0) {
     startedThisFrame = true;
     start();
     frame ??= requestAnimationFrame(nextFrame);
     return () => {};
   }
-  waiting.add(start);
+  const queue = inView() ? inViewWaiting : belowWaiting;
+  queue.add(start);
   frame ??= requestAnimationFrame(nextFrame);
-  return () => waiting.delete(start);
+  return () => queue.delete(start);
 }
 
 /** Whether any of `element` shows in the window now (a screen not shown has no size). */
