@@ -18,7 +18,11 @@ function frame(): void {
 
 test('pictures start one a frame, in turn; a picture gone before its turn never starts', () => {
   const started: string[] = [];
-  const ask = (name: string) => whenPictureMayStart(() => started.push(name));
+  const ask = (name: string) =>
+    whenPictureMayStart(
+      () => started.push(name),
+      () => false,
+    );
 
   // A row asks for four at once: the first starts now, the rest in the frames after.
   ask('a');
@@ -42,4 +46,31 @@ test('pictures start one a frame, in turn; a picture gone before its turn never 
   expect(started).toHaveLength(4);
   frame();
   expect(started).toEqual(['a', 'b', 'd', 'e', 'f']);
+});
+
+test('pictures in view when they ask start before those below the view, still one a frame', () => {
+  frame();
+  frame();
+  const started: string[] = [];
+  const ask = (name: string, inView: boolean) =>
+    whenPictureMayStart(
+      () => started.push(name),
+      () => inView,
+    );
+
+  ask('row 1', false);
+  ask('row 2', false);
+  ask('row 3', false);
+  // A screen opened over the grid while its rows still wait.
+  ask('large', true);
+  const cancelThumb = ask('thumb 1', true);
+  ask('thumb 2', true);
+  cancelThumb();
+  expect(started).toEqual(['row 1']);
+  frame();
+  expect(started).toEqual(['row 1', 'large']);
+  frame();
+  frame();
+  frame();
+  expect(started).toEqual(['row 1', 'large', 'thumb 2', 'row 2', 'row 3']);
 });
