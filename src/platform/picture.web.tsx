@@ -9,7 +9,7 @@ const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } a
 
 /**
  * Pictures start loading at most one a frame. Each arriving picture costs the main thread
- * about a millisecond on a mid-range phone (its response, its first paint and layout); a row
+ * a few milliseconds on a mid-range phone (its response, its first paint and layout); a row
  * of cells asks for several at once, and their answers, landing in the same frame as that
  * frame's own work, make it miss its time while the user scrolls. Spread out, each fits in the
  * time a frame leaves over. Pictures already in view when they ask go first: they are what the
